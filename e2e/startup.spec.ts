@@ -1,0 +1,56 @@
+import { expect, type Page, test } from '@playwright/test';
+import { createUser, seedSecureStore } from './support/device';
+
+const signInPage = (page: Page) => page.getByRole('heading', { name: 'LoginPage' });
+const shellPage = (page: Page) => page.getByRole('heading', { name: 'LandingPage' });
+
+test('a fresh start shows a white screen, then the sign-in page', async ({ page }) => {
+  // Record what the screen showed, in order, from the first paint on.
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { seen: string[] }).seen = seen;
+    new MutationObserver(() => {
+      const white = document.querySelector('[data-testid="undecided"]');
+      const text = document.body?.textContent ?? '';
+      const now = white ? 'white' : text.includes('LoginPage') ? 'login' : null;
+      if (now && seen.at(-1) !== now) seen.push(now);
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto('/');
+  await expect(signInPage(page)).toBeVisible();
+  await expect(page).toHaveURL(/\/login$/);
+  const seen = await page.evaluate(() => (window as unknown as { seen: string[] }).seen);
+  expect(seen).toEqual(['white', 'login']);
+});
+
+test.describe('the first screen follows the stored sign-in', () => {
+  test('a token of 11 or more characters opens the shell on tab 0', async ({ page, request }) => {
+    const token = await createUser(request, '+8801711000001');
+    await seedSecureStore(page, { authToken: JSON.stringify(token), isTempUser: '0' });
+    await page.goto('/');
+    await expect(shellPage(page)).toBeVisible();
+    await expect(page).toHaveURL(/\/landing\/0\/0$/);
+  });
+
+  for (const [label, values] of [
+    ['a stored text of 10 characters', { authToken: '"12345678"' }],
+    ['a guest flag of "1"', { authToken: JSON.stringify('a-long-enough-token-value'), isTempUser: '1' }],
+  ] as const) {
+    test(`${label} opens the sign-in page`, async ({ page }) => {
+      await seedSecureStore(page, values);
+      await page.goto('/');
+      await expect(signInPage(page)).toBeVisible();
+    });
+  }
+});
+
+test('losing the connection warns, and getting it back says so', async ({ page, context }) => {
+  await page.goto('/');
+  await expect(signInPage(page)).toBeVisible();
+  await context.setOffline(true);
+  const warning = page.getByRole('alert').filter({ hasText: 'No Internet Available' });
+  await expect(warning).toBeVisible();
+  await expect(warning).toHaveAttribute('data-type', 'warning');
+  await context.setOffline(false);
+  await expect(page.getByText(/Wifi Connected\.|Mobile Data Connected\./)).toBeVisible();
+});

@@ -1,0 +1,55 @@
+import { STATUS_CODES } from 'node:http';
+import { setTimeout as sleep } from 'node:timers/promises';
+import type { FastifyInstance } from 'fastify';
+import type { Db } from './db.ts';
+import { pathOf } from './http.ts';
+
+export interface FaultInput {
+  route: string;
+  status?: number;
+  delayMs?: number;
+  body?: string;
+  times: number;
+}
+
+interface FaultRow {
+  id: number;
+  status: number | null;
+  delay_ms: number;
+  body: string | null;
+}
+
+export function addFault(db: Db, fault: FaultInput): number {
+  const { lastInsertRowid } = db
+    .prepare('INSERT INTO faults (route, status, delay_ms, body, remaining) VALUES (?, ?, ?, ?, ?)')
+    .run(fault.route, fault.status ?? null, fault.delayMs ?? 0, fault.body ?? null, fault.times);
+  return Number(lastInsertRowid);
+}
+
+export function clearFaults(db: Db): void {
+  db.prepare('DELETE FROM faults').run();
+}
+
+/**
+ * Answers the next requests whose "METHOD /path" has a fault with its status and raw body, after its delay;
+ * a fault with a delay only lets the request go on to its handler afterwards. Oldest fault first.
+ */
+export function installFaults(app: FastifyInstance, db: Db): void {
+  const next = db.prepare<[string], FaultRow>(
+    'SELECT id, status, delay_ms, body FROM faults WHERE route = ? AND remaining > 0 ORDER BY id LIMIT 1',
+  );
+  const consume = db.prepare<[number]>('UPDATE faults SET remaining = remaining - 1 WHERE id = ?');
+  const prune = db.prepare('DELETE FROM faults WHERE remaining <= 0');
+
+  app.addHook('onRequest', async (request, reply) => {
+    const fault = next.get(`${request.method} ${pathOf(request)}`);
+    if (!fault) return;
+    consume.run(fault.id);
+    prune.run();
+    if (fault.delay_ms > 0) await sleep(fault.delay_ms);
+    if (fault.status === null) return;
+    const body = fault.body ?? JSON.stringify({ message: STATUS_CODES[fault.status] ?? 'Error' });
+    reply.code(fault.status).header('content-type', 'application/json; charset=utf-8').send(body);
+    return reply;
+  });
+}

@@ -1,0 +1,39 @@
+import { IonApp } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { useStore } from 'jotai';
+import { useEffect, useState } from 'react';
+import { connectivity } from '../platform/connectivity';
+import { OverlayHost } from '../views/shared/OverlayHost';
+import { chckAuthStatus, setFcmToken, setOnboardingValue, showConnectivitySnackBar } from './rootJobs';
+import { AppRoutes, firstPath } from './routes';
+
+/** The root view: starts its jobs, shows white until the first-screen decision, then the routes. */
+export function MyApp() {
+  const store = useStore();
+  const [signedIn, setSignedIn] = useState<boolean | null>(null);
+
+  useEffect(() => {
+    void setFcmToken(store);
+    void chckAuthStatus(store).then((decision) => {
+      // Open on the decided screen unless the address already names a page that fits the decision.
+      const first = firstPath(decision, window.location.pathname);
+      if (first !== window.location.pathname) window.history.replaceState(null, '', first);
+      setSignedIn(decision);
+    });
+    void setOnboardingValue();
+    return connectivity.onChange(showConnectivitySnackBar());
+  }, [store]);
+
+  return (
+    <IonApp>
+      {signedIn === null ? (
+        <div data-testid="undecided" style={{ position: 'fixed', inset: 0, background: '#FFFFFF' }} />
+      ) : (
+        <IonReactRouter>
+          <AppRoutes signedIn={signedIn} />
+        </IonReactRouter>
+      )}
+      <OverlayHost />
+    </IonApp>
+  );
+}

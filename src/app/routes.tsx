@@ -1,0 +1,65 @@
+import { IonRouterOutlet, useIonRouter } from '@ionic/react';
+import { useLayoutEffect, useRef } from 'react';
+import { Navigate, Route, useLocation } from 'react-router-dom';
+import { Navigator, type RouteArgs } from '../core/Navigator';
+import LoginPage from '../views/account/LoginPage';
+import { ScreenHolder } from '../views/foundation/ScreenHolder';
+import LandingPage from './LandingPage';
+
+/** Paths by route name. */
+export function pathOf(name: string, args: RouteArgs = {}): string {
+  switch (name) {
+    case 'login':
+      return '/login';
+    case 'landing':
+      return `/landing/${Number(args.initialIndex ?? 0)}/${Number(args.orderInitialIndex ?? 0)}`;
+    default:
+      return `/${name}`;
+  }
+}
+
+/** The page to open on after the first-screen decision, given the address the app was opened at. */
+export function firstPath(signedIn: boolean, current: string): string {
+  if (!signedIn) return pathOf('login');
+  if (current === '/' || current === pathOf('login'))
+    return pathOf('landing', { initialIndex: 0, orderInitialIndex: 0 });
+  return current;
+}
+
+/** Hands the Ionic router to the Navigator; renders nothing. */
+function RouterBridge({ initialName }: { initialName: string }) {
+  const ionRouter = useIonRouter();
+  const location = useLocation();
+  const attached = useRef(false);
+  useLayoutEffect(() => {
+    // Attach once, with the page the app opened on; later moves are the Navigator's own.
+    if (attached.current) return;
+    attached.current = true;
+    Navigator.attach(
+      {
+        push: (path, direction, action) => ionRouter.push(path, direction, action),
+        goBack: () => ionRouter.goBack(),
+        canGoBack: () => ionRouter.canGoBack(),
+        currentPath: () => window.location.pathname,
+      },
+      pathOf,
+      { name: initialName, path: location.pathname },
+    );
+  }, [ionRouter, initialName, location.pathname]);
+  return null;
+}
+
+/** The route table. `signedIn` is the root's first-screen decision. */
+export function AppRoutes({ signedIn }: { signedIn: boolean }) {
+  const first = firstPath(signedIn, '/');
+  return (
+    <>
+      <RouterBridge initialName={signedIn ? 'landing' : 'login'} />
+      <IonRouterOutlet>
+        <Route path="/login" element={<ScreenHolder screen={<LoginPage />} />} />
+        <Route path="/landing/:initialIndex/:orderInitialIndex" element={<ScreenHolder screen={<LandingPage />} />} />
+        <Route path="*" element={<Navigate to={first} replace />} />
+      </IonRouterOutlet>
+    </>
+  );
+}

@@ -1,0 +1,51 @@
+import { setupIonicReact } from '@ionic/react';
+import { Provider } from 'jotai';
+import { createRoot } from 'react-dom/client';
+import { MyApp } from './app/MyApp';
+import { messageHandler } from './app/messageHandler';
+import { initializeFirebase } from './platform/firebase/app';
+import { crashReporting } from './platform/firebase/crash';
+import { messaging } from './platform/firebase/messaging';
+import { localNotifications } from './platform/notifications';
+import { setNavigationBarColor } from './platform/system-ui';
+import { appStore } from './state/appStore';
+import { installScaling } from './views/theme/scaling';
+import './views/theme/theme';
+
+async function main(): Promise<void> {
+  // 1. Bind the UI toolkit, then Firebase.
+  setupIonicReact({ mode: 'md' });
+  await initializeFirebase();
+  // 2. Framework errors go to crash reporting (the root's error hooks below).
+  // 3. The notification channel; skipped where the platform has none.
+  await localNotifications.createChannel({
+    id: 'high_importance_channel',
+    name: 'High Importance Notifications',
+    description: 'This channel is used for important notifications.',
+    importance: 5,
+    sound: true,
+    vibration: true,
+    lights: false,
+  });
+  // 4. Uncaught asynchronous errors are recorded and treated as handled.
+  crashReporting.installGlobalHandlers();
+  // 5, 6. Push messages: the background handler and the foreground presentation.
+  messaging.onBackgroundMessage(messageHandler);
+  messaging.setForegroundNotificationPresentationOptions({ alert: true, badge: false, sound: true });
+  // 7. The root view inside the provider container.
+  const container = document.getElementById('root');
+  if (!container) throw new Error('No #root element');
+  installScaling();
+  createRoot(container, {
+    onUncaughtError: (error, info) => crashReporting.recordFlutterError(error, info.componentStack),
+    onCaughtError: (error, info) => crashReporting.recordFlutterError(error, info.componentStack),
+  }).render(
+    <Provider store={appStore}>
+      <MyApp />
+    </Provider>,
+  );
+  // 8. The system navigation bar.
+  void setNavigationBarColor('#000000');
+}
+
+void main();

@@ -1,0 +1,158 @@
+import axios, { type AxiosInstance } from 'axios';
+import { config } from '../core/config';
+import { type Either, left, right } from '../core/either';
+import { CustomException, couldNotLoad } from '../core/errors';
+import { logger } from '../core/logger';
+import { openSecureStore } from '../platform/secure-store';
+import { type Address, addressFromJson } from '../records/foundation/Address';
+import { type Settings, settingsFromJson } from '../records/foundation/Settings';
+import { type SliderModel, sliderFromJson } from '../records/foundation/SliderModel';
+
+/** An answer of the request functions: every status reaches the caller. */
+export interface HttpResponse {
+  readonly status: number;
+  readonly body: string;
+  readonly url: string;
+}
+
+/** One corner of the service-area polygon: the first coordinate is a latitude, the second a longitude. */
+export interface PolygonPoint {
+  readonly x: number;
+  readonly y: number;
+}
+
+export type Headers = Record<string, string>;
+
+let clientObject: AxiosInstance | undefined;
+
+async function send(method: 'GET' | 'POST' | 'PUT', path: string, headers: Headers, body?: unknown) {
+  const url = new URL(RemoteServices.baseUrl() + path).toString();
+  const response = await fetch(url, {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: response.status, body: await response.text(), url } satisfies HttpResponse;
+}
+
+function ok(response: HttpResponse): string {
+  if (response.status !== 200) throw couldNotLoad();
+  return response.body;
+}
+
+/** The client of the REST service. */
+export const RemoteServices = {
+  baseUrl: (): string => config.apiBaseUrl,
+
+  /** The client object: raises for any status outside 200 to 299; shared by the whole process. */
+  get dio(): AxiosInstance {
+    clientObject ??= axios.create({ baseURL: config.apiBaseUrl, responseType: 'json' });
+    return clientObject;
+  },
+
+  async setTokenHeaders({ isTicketService = false }: { isTicketService?: boolean } = {}): Promise<Headers> {
+    const stored = await RemoteServices.getToken();
+    const headers: Headers = {
+      'Content-type': 'application/json',
+      Accept: 'application/json',
+      'X-Requested-With': 'XMLHttpRequest',
+    };
+    // The token is stored JSON-encoded; a text too short to hold quotes and a token sends no header.
+    if (stored !== null && stored.length > 2) headers.Authorization = `Bearer ${stored.slice(1, -1)}`;
+    headers.appauthkey = isTicketService ? config.ticketAppAuthKey : config.appAuthKey;
+    return headers;
+  },
+
+  _setHeaders(): Headers {
+    return { 'Content-type': 'application/json', Accept: 'application/json', appauthkey: config.appAuthKey };
+  },
+
+  getToken(): Promise<string | null> {
+    return openSecureStore().read('authToken');
+  },
+
+  async setAuthToken(authToken: string): Promise<void> {
+    const store = openSecureStore();
+    await store.write('authToken', authToken);
+    await store.write('isTempUser', '0');
+  },
+
+  setToken(token: string): Promise<void> {
+    return openSecureStore().write('token', token);
+  },
+
+  async getData(path: string): Promise<HttpResponse> {
+    const headers = await RemoteServices.setTokenHeaders();
+    try {
+      return await send('GET', path, headers);
+    } catch (error) {
+      // fetch rejects with a TypeError when no connection could be made.
+      if (error instanceof TypeError) throw new CustomException('No Internet Connection.');
+      throw error;
+    }
+  },
+
+  async postData(body: unknown, path: string): Promise<HttpResponse> {
+    logger.debug(RemoteServices.baseUrl() + path);
+    return send('POST', path, await RemoteServices.setTokenHeaders(), body);
+  },
+
+  async putData(body: unknown, path: string): Promise<HttpResponse> {
+    logger.debug(RemoteServices.baseUrl() + path);
+    return send('PUT', path, await RemoteServices.setTokenHeaders(), body);
+  },
+
+  async postDataWOHeader(body: unknown, path: string): Promise<HttpResponse> {
+    logger.debug(RemoteServices.baseUrl() + path);
+    logger.debug(body);
+    return send('POST', path, RemoteServices._setHeaders(), body);
+  },
+
+  /** Prints a long text in console lines of at most 800 characters. */
+  printWrapped(text: string): void {
+    for (const piece of text.match(/.{1,800}/g) ?? []) logger.debug(piece);
+  },
+
+  async fetchSettings(): Promise<Settings[]> {
+    return settingsFromJson(ok(await RemoteServices.getData('settings')));
+  },
+
+  async fetchAddress(): Promise<Address[]> {
+    const response = await RemoteServices.getData('customer/address');
+    if (response.status === 401) throw new CustomException('Authentication Failed.');
+    return addressFromJson(ok(response));
+  },
+
+  /** The service-area polygon, or the failure text as a value. */
+  async fetchPolygonData(): Promise<Either<PolygonPoint[], string>> {
+    const response = await RemoteServices.getData('customer/area');
+    if (response.status !== 200) return right("Couldn't load data");
+    return left(polygonFromJson(response.body));
+  },
+
+  fetchHomeSlider: () => sliders('customer/home-slider'),
+  fetchFoodSliders: () => sliders('customer/food-slider'),
+  fetchBusSlider: () => sliders('customer/bus-slider'),
+  fetchParcelSlider: () => sliders('customer/parcel-slider'),
+};
+
+async function sliders(path: string): Promise<SliderModel[]> {
+  return sliderFromJson(ok(await RemoteServices.getData(path)));
+}
+
+/** Reads the first area's "coordinate" text: a JSON array of [first, second] number pairs. */
+export function polygonFromJson(body: string): PolygonPoint[] {
+  const areas: unknown = JSON.parse(body);
+  if (!Array.isArray(areas) || areas.length === 0) throw new TypeError('The service area must be a non-empty array');
+  const first = areas[0] as { coordinate?: unknown } | null;
+  const coordinate = first?.coordinate;
+  if (typeof coordinate !== 'string') throw new TypeError('"coordinate" must be a text');
+  const pairs: unknown = JSON.parse(coordinate);
+  if (!Array.isArray(pairs)) throw new TypeError('"coordinate" must hold an array');
+  return pairs.map((pair) => {
+    if (!Array.isArray(pair) || typeof pair[0] !== 'number' || typeof pair[1] !== 'number') {
+      throw new TypeError('Each corner must be a pair of numbers');
+    }
+    return { x: pair[0], y: pair[1] };
+  });
+}

@@ -1,0 +1,209 @@
+import { atom, createStore, type PrimitiveAtom, useAtomValue, useStore } from 'jotai';
+import { useEffect } from 'react';
+
+/**
+ * App-wide providers on one Jotai store.
+ *
+ * - A holder provider creates its holder at the first read in a store and keeps it for the life of
+ *   that store; the holder owns one primitive atom. Replacing the value with the identical value
+ *   notifies nobody (Jotai compares with Object.is).
+ * - A future provider computes once at its first read and keeps its value or error until refreshed;
+ *   during a refresh the previous outcome stays visible.
+ */
+export type Store = ReturnType<typeof createStore>;
+
+export function createAppStore(): Store {
+  return createStore();
+}
+
+/** A holder of one value; subclasses add the operations a provider offers. */
+export class StateNotifier<T> {
+  constructor(
+    protected readonly store: Store,
+    readonly atom: PrimitiveAtom<T>,
+  ) {}
+
+  get state(): T {
+    return this.store.get(this.atom);
+  }
+
+  set state(value: T) {
+    this.store.set(this.atom, value);
+  }
+}
+
+export interface HolderProvider<T, H extends StateNotifier<T>> {
+  readonly name: string;
+  readonly atom: PrimitiveAtom<T>;
+  readonly initial: () => T;
+  readonly create: (store: Store, atom: PrimitiveAtom<T>) => H;
+}
+
+const holders = new WeakMap<Store, Map<HolderProvider<unknown, StateNotifier<unknown>>, StateNotifier<unknown>>>();
+const registry: HolderProvider<unknown, StateNotifier<unknown>>[] = [];
+
+export function holderProvider<T, H extends StateNotifier<T>>(
+  name: string,
+  initial: () => T,
+  create: (store: Store, atom: PrimitiveAtom<T>) => H,
+): HolderProvider<T, H> {
+  const provider: HolderProvider<T, H> = { name, atom: atom(initial()), initial, create };
+  provider.atom.debugLabel = name;
+  registry.push(provider as unknown as HolderProvider<unknown, StateNotifier<unknown>>);
+  return provider;
+}
+
+/** A provider whose holder has no operation but replacing the value. */
+export function plainProvider<T>(name: string, initial: () => T): HolderProvider<T, StateNotifier<T>> {
+  return holderProvider(name, initial, (store, a) => new StateNotifier(store, a));
+}
+
+/** The holder behind a provider in a store, created at the first call. */
+export function notifier<T, H extends StateNotifier<T>>(store: Store, provider: HolderProvider<T, H>): H {
+  let map = holders.get(store);
+  if (!map) {
+    map = new Map();
+    holders.set(store, map);
+  }
+  const key = provider as unknown as HolderProvider<unknown, StateNotifier<unknown>>;
+  let holder = map.get(key) as H | undefined;
+  if (!holder) {
+    holder = provider.create(store, provider.atom);
+    map.set(key, holder as unknown as StateNotifier<unknown>);
+  }
+  return holder;
+}
+
+/** Reads a holder provider's current value once. */
+export function read<T, H extends StateNotifier<T>>(store: Store, provider: HolderProvider<T, H>): T {
+  return notifier(store, provider).state;
+}
+
+/**
+ * Returns every holder created in the store to its starting value. Used at sign-out so the next
+ * user inherits nothing.
+ */
+export function resetHolders(store: Store): void {
+  const map = holders.get(store);
+  if (!map) return;
+  for (const provider of map.keys()) store.set(provider.atom, provider.initial());
+}
+
+// ---- future providers ----
+
+export type AsyncValue<T> =
+  | { readonly status: 'loading' }
+  | { readonly status: 'data'; readonly value: T; readonly refreshing: boolean }
+  | { readonly status: 'error'; readonly error: unknown; readonly refreshing: boolean };
+
+export interface FutureProvider<T> {
+  readonly name: string;
+  readonly atom: PrimitiveAtom<AsyncValue<T>>;
+  readonly compute: (store: Store) => Promise<T>;
+  /** Holder providers whose value changes make this provider compute again. */
+  readonly watches: HolderProvider<unknown, StateNotifier<unknown>>[];
+}
+
+const futures: FutureProvider<unknown>[] = [];
+const started = new WeakMap<Store, Map<FutureProvider<unknown>, { run: number; unsubscribe: (() => void)[] }>>();
+
+export function futureProvider<T>(
+  name: string,
+  compute: (store: Store) => Promise<T>,
+  // biome-ignore lint/suspicious/noExplicitAny: any holder provider may be watched
+  watches: HolderProvider<any, any>[] = [],
+): FutureProvider<T> {
+  const provider: FutureProvider<T> = { name, atom: atom<AsyncValue<T>>({ status: 'loading' }), compute, watches };
+  provider.atom.debugLabel = name;
+  futures.push(provider as FutureProvider<unknown>);
+  return provider;
+}
+
+function run<T>(store: Store, provider: FutureProvider<T>): Promise<void> {
+  const entry = started.get(store)?.get(provider as FutureProvider<unknown>);
+  if (!entry) return Promise.resolve();
+  const id = ++entry.run;
+  const previous = store.get(provider.atom);
+  if (previous.status !== 'loading') store.set(provider.atom, { ...previous, refreshing: true });
+  return provider.compute(store).then(
+    (value) => {
+      if (entry.run === id) store.set(provider.atom, { status: 'data', value, refreshing: false });
+    },
+    (error: unknown) => {
+      if (entry.run === id) store.set(provider.atom, { status: 'error', error, refreshing: false });
+    },
+  );
+}
+
+/** Starts the provider's first computation in this store, once; later calls do nothing. */
+export function ensureFuture<T>(store: Store, provider: FutureProvider<T>): void {
+  let map = started.get(store);
+  if (!map) {
+    map = new Map();
+    started.set(store, map);
+  }
+  const key = provider as FutureProvider<unknown>;
+  if (map.has(key)) return;
+  const entry = { run: 0, unsubscribe: [] as (() => void)[] };
+  map.set(key, entry);
+  for (const dep of provider.watches) {
+    notifier(store, dep);
+    entry.unsubscribe.push(store.sub(dep.atom, () => void run(store, provider)));
+  }
+  void run(store, provider);
+}
+
+/** The current outcome of a future provider, starting it at the first read. */
+export function readFuture<T>(store: Store, provider: FutureProvider<T>): AsyncValue<T> {
+  ensureFuture(store, provider);
+  return store.get(provider.atom);
+}
+
+/** Computes again; the previous value or error stays visible until the new outcome arrives. */
+export function refresh<T>(store: Store, provider: FutureProvider<T>): Promise<void> {
+  const map = started.get(store);
+  if (!map?.has(provider as FutureProvider<unknown>)) {
+    ensureFuture(store, provider);
+    return Promise.resolve();
+  }
+  return run(store, provider);
+}
+
+/** Forgets the outcome: the next read starts from loading. */
+export function invalidate<T>(store: Store, provider: FutureProvider<T>): void {
+  const map = started.get(store);
+  const entry = map?.get(provider as FutureProvider<unknown>);
+  if (entry) {
+    entry.run++;
+    for (const off of entry.unsubscribe) off();
+    map?.delete(provider as FutureProvider<unknown>);
+  }
+  store.set(provider.atom, { status: 'loading' });
+}
+
+export function invalidateFutures(store: Store): void {
+  for (const provider of futures) invalidate(store, provider);
+}
+
+// ---- React side ----
+
+/** Watches a holder provider: the component renders again whenever its value is replaced. */
+export function useWatch<T, H extends StateNotifier<T>>(provider: HolderProvider<T, H>): T {
+  const store = useStore();
+  notifier(store, provider);
+  return useAtomValue(provider.atom, { store });
+}
+
+/** The holder behind a provider, for calling its operations. */
+export function useNotifier<T, H extends StateNotifier<T>>(provider: HolderProvider<T, H>): H {
+  return notifier(useStore(), provider);
+}
+
+/** Watches a future provider, starting it at the first read. */
+export function useFuture<T>(provider: FutureProvider<T>): AsyncValue<T> {
+  const store = useStore();
+  ensureFuture(store, provider);
+  const value = useAtomValue(provider.atom, { store });
+  useEffect(() => ensureFuture(store, provider), [store, provider]);
+  return value;
+}
