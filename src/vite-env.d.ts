@@ -16,4 +16,6 @@ interface ImportMetaEnv {
   readonly VITE_TERMS_URL?: string;
   readonly VITE_PARCEL_STORE_ID?: string;
   readonly VITE_ALLOW_PLAIN_LOOPBACK?: string;
+  /** The app version, from package.json. */
+  readonly VITE_APP_VERSION?: string;
 }
