@@ -1,0 +1,154 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { sameText } from '../auth.ts';
+import type { SandboxContext } from '../context.ts';
+import {
+  type Area,
+  COUNTRY,
+  DIVISION,
+  formattedAddress,
+  haversine,
+  inBangladesh,
+  nearestArea,
+} from '../google/gazetteer.ts';
+
+/** Roads are longer than the straight line by this factor. */
+export const ROAD_FACTOR = 1.3;
+/** Average city speed, km/h. */
+export const CITY_SPEED_KMH = 18;
+/** Google's limit of origins and of destinations per request. */
+const MAX_DIMENSION = 25;
+
+const DEGREES = /^\s*(-?\d{1,3}(?:\.\d+)?)\s*,\s*(-?\d{1,3}(?:\.\d+)?)\s*$/;
+
+interface Point {
+  lat: number;
+  lng: number;
+}
+
+function queryText(request: FastifyRequest, name: string): string | undefined {
+  const value = (request.query as Record<string, unknown>)[name];
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** "lat,lng" in range, else undefined. */
+export function parsePoint(text: string): Point | undefined {
+  const match = DEGREES.exec(text);
+  if (!match) return undefined;
+  const lat = Number(match[1]);
+  const lng = Number(match[2]);
+  return Math.abs(lat) <= 90 && Math.abs(lng) <= 180 ? { lat, lng } : undefined;
+}
+
+/** Google's wording for a missing or wrong key; undefined when the key is right. */
+function keyProblem(ctx: SandboxContext, request: FastifyRequest): string | undefined {
+  const key = queryText(request, 'key');
+  if (!key) return 'You must use an API key to authenticate each request to Google Maps Platform APIs.';
+  return ctx.keys.googleApiKey !== '' && sameText(key, ctx.keys.googleApiKey)
+    ? undefined
+    : 'The provided API key is invalid. ';
+}
+
+export function distanceText(metres: number): string {
+  if (metres < 1000) return `${Math.max(1, metres)} m`;
+  if (metres < 100_000) return `${(metres / 1000).toFixed(1)} km`;
+  return `${Math.round(metres / 1000).toLocaleString('en-US')} km`;
+}
+
+export function durationText(seconds: number): string {
+  const minutes = Math.max(1, Math.round(seconds / 60));
+  const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
+  if (minutes < 60) return plural(minutes, 'min');
+  const rest = minutes % 60;
+  return plural(Math.floor(minutes / 60), 'hour') + (rest ? ` ${plural(rest, 'min')}` : '');
+}
+
+function addressOf(point: Point | undefined): string {
+  if (!point) return '';
+  const area = nearestArea(point.lat, point.lng);
+  if (area) return formattedAddress(area);
+  return inBangladesh(point.lat, point.lng) ? COUNTRY.name : '';
+}
+
+function element(origin: Point | undefined, destination: Point | undefined): Record<string, unknown> {
+  if (!origin || !destination) return { status: 'NOT_FOUND' };
+  if (!inBangladesh(origin.lat, origin.lng) || !inBangladesh(destination.lat, destination.lng)) {
+    return { status: 'ZERO_RESULTS' };
+  }
+  const metres = Math.round(haversine(origin.lat, origin.lng, destination.lat, destination.lng) * ROAD_FACTOR);
+  const seconds = Math.round(metres / ((CITY_SPEED_KMH * 1000) / 3600));
+  return {
+    distance: { text: distanceText(metres), value: metres },
+    duration: { text: durationText(seconds), value: seconds },
+    status: 'OK',
+  };
+}
+
+function areaResult(area: Area): Record<string, unknown> {
+  const component = (name: string, types: string[], short = name) => ({ long_name: name, short_name: short, types });
+  return {
+    address_components: [
+      component(area.name, ['neighborhood', 'political']),
+      component(area.thana, ['political', 'sublocality', 'sublocality_level_1']),
+      component(area.city, ['locality', 'political']),
+      component(area.district, ['administrative_area_level_2', 'political']),
+      component(DIVISION, ['administrative_area_level_1', 'political']),
+      component(COUNTRY.name, ['country', 'political'], COUNTRY.code),
+      component(area.postalCode, ['postal_code']),
+    ],
+    formatted_address: formattedAddress(area),
+    geometry: { location: { lat: area.lat, lng: area.lng }, location_type: 'APPROXIMATE' },
+    place_id: `sandbox-${area.name.toLowerCase().replace(/\W+/g, '-')}`,
+    types: ['neighborhood', 'political'],
+  };
+}
+
+const countryResult = {
+  address_components: [{ long_name: COUNTRY.name, short_name: COUNTRY.code, types: ['country', 'political'] }],
+  formatted_address: COUNTRY.name,
+  geometry: { location: { lat: 23.685, lng: 90.3563 }, location_type: 'APPROXIMATE' },
+  place_id: 'sandbox-bangladesh',
+  types: ['country', 'political'],
+};
+
+/**
+ * Google-shaped map web services under /google/: the distance matrix (haversine distance times a road
+ * factor, travel time at an average city speed) and reverse geocoding from a small gazetteer. Each needs
+ * the web API key; Google answers 200 with a status word in every case.
+ */
+export function googleRoutes(app: FastifyInstance, ctx: SandboxContext): void {
+  app.get('/google/maps/api/distancematrix/json', async (request) => {
+    const denied = keyProblem(ctx, request);
+    const empty = { destination_addresses: [], origin_addresses: [], rows: [] };
+    if (denied) return { ...empty, error_message: denied, status: 'REQUEST_DENIED' };
+    const origins = queryText(request, 'origins');
+    const destinations = queryText(request, 'destinations');
+    if (!origins || !destinations) {
+      return {
+        ...empty,
+        error_message: 'Invalid request. Missing the origins or destinations parameter.',
+        status: 'INVALID_REQUEST',
+      };
+    }
+    const from = origins.split('|').map(parsePoint);
+    const to = destinations.split('|').map(parsePoint);
+    if (from.length > MAX_DIMENSION || to.length > MAX_DIMENSION)
+      return { ...empty, status: 'MAX_DIMENSIONS_EXCEEDED' };
+    return {
+      destination_addresses: to.map(addressOf),
+      origin_addresses: from.map(addressOf),
+      rows: from.map((origin) => ({ elements: to.map((destination) => element(origin, destination)) })),
+      status: 'OK',
+    };
+  });
+
+  app.get('/google/maps/api/geocode/json', async (request) => {
+    const denied = keyProblem(ctx, request);
+    if (denied) return { error_message: denied, results: [], status: 'REQUEST_DENIED' };
+    const point = parsePoint(queryText(request, 'latlng') ?? '');
+    if (!point)
+      return { error_message: "Invalid request. Invalid 'latlng' parameter.", results: [], status: 'INVALID_REQUEST' };
+    const area = nearestArea(point.lat, point.lng);
+    if (!area) return { results: [], status: 'ZERO_RESULTS' };
+    return { results: [areaResult(area), countryResult], status: 'OK' };
+  });
+}

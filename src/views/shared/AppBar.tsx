@@ -1,0 +1,151 @@
+import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { AddressType, AppBarBackButtonIcon, SearchType } from '../../core/AppConstants';
+import { Navigator } from '../../core/Navigator';
+import { locationProvider } from '../../state/foundation/location';
+import { selectedMarketAddressProvider } from '../../state/foundation/registry';
+import { useWatch } from '../../state/provider';
+import {
+  kAppBarTitleHeight,
+  kAppBarTitleWeight,
+  kCategoryTitleHeight,
+  kCategoryWeight,
+  kPrimaryColor,
+} from '../theme/constants';
+import { ArrowBackIcon, HeartOutlineIcon, LocationChevron } from './icons';
+import { SearchField } from './SearchField';
+import './shared.css';
+
+/** The kind of cart whose favourites the app bar's heart opens. */
+export type AppBarCartType = 'FOOD' | 'MARKET';
+
+const kMarketAddressLength = 40;
+
+/** The arrow-back button; a tap runs `onTap` when given, otherwise closes the current route. */
+export function BackButton({ onTap }: { onTap?: () => void }) {
+  return (
+    <IonButton aria-label="Back" onClick={() => (onTap ? onTap() : Navigator.pop())}>
+      <span className="vk-appbar__icon">
+        <ArrowBackIcon />
+      </span>
+    </IonButton>
+  );
+}
+
+/** The grid picture in the primary colour; a tap closes the current route. */
+export function BackButtonWithHomeIcon() {
+  return (
+    <IonButton aria-label="Home" onClick={() => Navigator.pop()}>
+      <span
+        className="vk-appbar__grid"
+        data-testid="home-icon"
+        style={{ backgroundColor: kPrimaryColor }}
+        aria-hidden="true"
+      />
+    </IonButton>
+  );
+}
+
+export const getBackButton = (onTap?: () => void) => <BackButton onTap={onTap} />;
+export const getBackButtonWithHomeIcon = () => <BackButtonWithHomeIcon />;
+
+/** The heart that opens the favourites of the food or the market service. */
+function FavouritesButton({ cartType }: { cartType: AppBarCartType }) {
+  return (
+    <IonButton
+      aria-label="Favourites"
+      onClick={() => Navigator.push('favourites', { storeCategory: cartType === 'MARKET' ? '4' : '1' })}
+    >
+      <span className="vk-appbar__icon vk-appbar__icon--heart">
+        <HeartOutlineIcon />
+      </span>
+    </IonButton>
+  );
+}
+
+/** The place shown under the title: the device's place, or for MARKET the market address when it has one. */
+export function locationLineText(place: string, addressType: AddressType, marketAddress: string | null): string {
+  if (addressType !== AddressType.MARKET || !marketAddress) return place;
+  const text = marketAddress.replace(/\r\n|\r|\n/g, ',');
+  return text.length > kMarketAddressLength ? `${text.slice(0, kMarketAddressLength)}...` : text;
+}
+
+function LocationLine({ addressType }: { addressType: AddressType }) {
+  const position = useWatch(locationProvider);
+  const market = useWatch(selectedMarketAddressProvider);
+  const text = locationLineText(position.place, addressType, market.address);
+  return (
+    <button type="button" className="vk-appbar__location" onClick={() => Navigator.push('address', { addressType })}>
+      <span className="vk-appbar__location-text">{text}</span>
+      <LocationChevron />
+    </button>
+  );
+}
+
+export interface CommonAppBarProps {
+  title: string;
+  addressType?: AddressType;
+  cartType?: AppBarCartType;
+  icon?: AppBarBackButtonIcon;
+  isFavoritePage?: boolean;
+  searchType?: SearchType;
+  showLocationProvider?: boolean;
+  showSearchBar?: boolean;
+}
+
+/** The common app bar: leading button, title, favourites, and an optional location line and search field. */
+export function CommonAppBar({
+  title,
+  addressType = AddressType.CURRENT,
+  cartType = 'FOOD',
+  icon = AppBarBackButtonIcon.Back,
+  isFavoritePage = false,
+  searchType = SearchType.FOOD,
+  showLocationProvider = false,
+  showSearchBar = true,
+}: CommonAppBarProps) {
+  const home = icon === AppBarBackButtonIcon.Home;
+  const lowerHeight = showLocationProvider && showSearchBar ? 55 : showSearchBar ? 40 : 15;
+  return (
+    <IonHeader className="vk-appbar ion-no-border">
+      <IonToolbar>
+        <IonButtons slot="start">{home ? <BackButtonWithHomeIcon /> : <BackButton />}</IonButtons>
+        <IonTitle
+          className="vk-appbar__title"
+          style={{
+            fontSize: home ? kCategoryTitleHeight : kAppBarTitleHeight,
+            fontWeight: home ? kCategoryWeight : kAppBarTitleWeight,
+          }}
+        >
+          {title}
+        </IonTitle>
+        {isFavoritePage ? null : (
+          <IonButtons slot="end">
+            <FavouritesButton cartType={cartType} />
+          </IonButtons>
+        )}
+      </IonToolbar>
+      {showLocationProvider || showSearchBar ? (
+        <div className="vk-appbar__bottom" data-testid="appbar-bottom" style={{ minHeight: lowerHeight }}>
+          {showLocationProvider ? (
+            <>
+              <LocationLine addressType={addressType} />
+              <div style={{ height: 10 }} />
+            </>
+          ) : null}
+          {showSearchBar ? (
+            <div className="vk-appbar__search">
+              <SearchField searchType={searchType} />
+            </div>
+          ) : null}
+        </div>
+      ) : null}
+    </IonHeader>
+  );
+}
+
+export type AppBarOptions = Omit<CommonAppBarProps, 'title'>;
+
+/** The common app bar as an element. */
+export function getAppbar(title: string, options: AppBarOptions = {}) {
+  return <CommonAppBar title={title} {...options} />;
+}
