@@ -17,10 +17,17 @@ export const SecureStorage = {
 
 /** The signed-in user behind `userDataProvider`, read back from "userData" when created. */
 export class UserAccount extends StateNotifier<User> {
-  async setUserData(): Promise<void> {
+  /**
+   * Replaces the value with the stored record. With `unlessReplaced`, a value set by a caller while
+   * the store was being read wins over the older stored one.
+   */
+  async setUserData({ unlessReplaced = false }: { unlessReplaced?: boolean } = {}): Promise<void> {
+    const before = this.state;
     const stored = await openSecureStore().read('userData');
     if (stored === null) throw new Error('No stored user');
-    this.state = userDataFromJson(stored);
+    const user = userDataFromJson(stored);
+    if (unlessReplaced && this.state !== before) return;
+    this.state = user;
   }
 
   writeInStorage(): void {
@@ -40,7 +47,7 @@ export const userDataProvider = holderProvider<User, UserAccount>(
   (store, a) => {
     const account = new UserAccount(store, a);
     // An absent or unreadable record leaves the empty user; the rejection reaches crash reporting.
-    void account.setUserData();
+    void account.setUserData({ unlessReplaced: true });
     return account;
   },
 );
@@ -54,10 +61,12 @@ export const emptyAuthModel = (): AuthModel => ({ phone: null, name: null });
 
 /** The phone and name of the signed-in user behind `authProvider`. */
 export class AuthNotifier extends StateNotifier<AuthModel> {
-  async _setUserData(): Promise<void> {
+  async _setUserData({ unlessReplaced = false }: { unlessReplaced?: boolean } = {}): Promise<void> {
+    const before = this.state;
     const store = openSecureStore();
     const phone = await store.read('auth-user-phone');
     const name = await store.read('auth-user-name');
+    if (unlessReplaced && this.state !== before) return;
     this.state = { phone, name };
   }
 
@@ -77,7 +86,7 @@ export class AuthNotifier extends StateNotifier<AuthModel> {
 
 export const authProvider = holderProvider<AuthModel, AuthNotifier>('authProvider', emptyAuthModel, (store, a) => {
   const holder = new AuthNotifier(store, a);
-  void holder._setUserData();
+  void holder._setUserData({ unlessReplaced: true });
   return holder;
 });
 
