@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { createUser, seedSecureStore } from './support/device';
 
-const signInPage = (page: Page) => page.getByRole('heading', { name: 'LoginPage' });
+const signInPage = (page: Page) => page.getByRole('heading', { name: 'LOGIN' });
 const shellPage = (page: Page) => page.getByRole('heading', { name: 'LandingPage' });
 
 test('a fresh start shows a white screen, then the sign-in page', async ({ page }) => {
@@ -12,7 +12,7 @@ test('a fresh start shows a white screen, then the sign-in page', async ({ page 
     new MutationObserver(() => {
       const white = document.querySelector('[data-testid="undecided"]');
       const text = document.body?.textContent ?? '';
-      const now = white ? 'white' : text.includes('LoginPage') ? 'login' : null;
+      const now = white ? 'white' : text.includes('LOGIN') ? 'login' : null;
       if (now && seen.at(-1) !== now) seen.push(now);
     }).observe(document, { childList: true, subtree: true });
   });

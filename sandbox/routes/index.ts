@@ -1,10 +1,21 @@
 import type { RouteModule } from '../context.ts';
+import { accountDevRoutes, accountRoutes } from './account.ts';
 import { devRoutes } from './dev.ts';
 import { firebaseRoutes } from './firebase.ts';
 import { foundationRoutes } from './foundation.ts';
+import { googleRoutes } from './google.ts';
+import { locationRoutes } from './location.ts';
+import { phoneAuthDevRoutes, phoneAuthRoutes } from './phoneAuth.ts';
 
 /** Registered in every mode; a new subsystem appends its module here. */
-export const serviceRoutes: readonly RouteModule[] = [foundationRoutes, firebaseRoutes];
+export const serviceRoutes: readonly RouteModule[] = [
+  foundationRoutes,
+  firebaseRoutes,
+  accountRoutes,
+  phoneAuthRoutes,
+  locationRoutes,
+  googleRoutes,
+];
 
 /** Registered only in development and test mode, under /dev/. */
-export const developmentRoutes: readonly RouteModule[] = [devRoutes];
+export const developmentRoutes: readonly RouteModule[] = [devRoutes, accountDevRoutes, phoneAuthDevRoutes];

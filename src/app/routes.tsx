@@ -1,10 +1,14 @@
 import { IonRouterOutlet, useIonRouter } from '@ionic/react';
-import { useLayoutEffect, useRef } from 'react';
+import { lazy, Suspense, useLayoutEffect, useRef } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
 import { Navigator, type RouteArgs } from '../core/Navigator';
 import LoginPage from '../views/account/LoginPage';
+import OTPPage from '../views/account/OTPPage';
 import { ScreenHolder } from '../views/foundation/ScreenHolder';
 import LandingPage from './LandingPage';
+
+const SetName = lazy(() => import('../views/account/SetName'));
+const SupportPage = lazy(() => import('../views/account/SupportPage'));
 
 /** Paths by route name. */
 export function pathOf(name: string, args: RouteArgs = {}): string {
@@ -13,6 +17,12 @@ export function pathOf(name: string, args: RouteArgs = {}): string {
       return '/login';
     case 'landing':
       return `/landing/${Number(args.initialIndex ?? 0)}/${Number(args.orderInitialIndex ?? 0)}`;
+    case 'otp':
+      return `/otp/${encodeURIComponent(String(args.phone ?? ''))}`;
+    case 'set_name':
+      return `/set_name/${encodeURIComponent(String(args.phone ?? ''))}`;
+    case 'support':
+      return args.orderId ? `/support/${encodeURIComponent(String(args.orderId))}` : '/support';
     default:
       return `/${name}`;
   }
@@ -58,6 +68,31 @@ export function AppRoutes({ signedIn }: { signedIn: boolean }) {
       <IonRouterOutlet>
         <Route path="/login" element={<ScreenHolder screen={<LoginPage />} />} />
         <Route path="/landing/:initialIndex/:orderInitialIndex" element={<ScreenHolder screen={<LandingPage />} />} />
+        <Route path="/otp/:phone" element={<OTPPage />} />
+        <Route
+          path="/set_name/:phone"
+          element={
+            <Suspense fallback={null}>
+              <SetName />
+            </Suspense>
+          }
+        />
+        <Route
+          path="/support"
+          element={
+            <Suspense fallback={null}>
+              <SupportPage />
+            </Suspense>
+          }
+        />
+        <Route
+          path="/support/:orderId"
+          element={
+            <Suspense fallback={null}>
+              <SupportPage />
+            </Suspense>
+          }
+        />
         <Route path="*" element={<Navigate to={first} replace />} />
       </IonRouterOutlet>
     </>

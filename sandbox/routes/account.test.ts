@@ -1,0 +1,174 @@
+// @vitest-environment node
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { api, signIn, testServer } from '../testing.ts';
+
+const MOBILE = '+8801712345678';
+
+let app: FastifyInstance;
+beforeEach(async () => {
+  app = await testServer();
+});
+afterEach(() => app.close());
+
+const register = (body: Record<string, unknown>) => api(app, 'POST', 'register', undefined, body);
+const registration = { mobile_number: MOBILE, OS: 'android', uniqueID: 'a1b2', role: 'customer', token: null };
+
+async function codeOf(mobile = MOBILE): Promise<string> {
+  const response = await app.inject({ method: 'GET', url: `/dev/otp?mobile=${encodeURIComponent(mobile)}` });
+  expect(response.statusCode).toBe(200);
+  return response.json().otp;
+}
+
+describe('register', () => {
+  it('answers a token and makes a new number a user with an empty name', async () => {
+    const response = await register(registration);
+    expect(response.statusCode).toBe(200);
+    expect(response.json().token).toMatch(/^[\w-]{32,}$/);
+    await api(app, 'POST', 'otp-login', undefined, { mobile_number: MOBILE, OS: 'android' });
+    const verified = await api(app, 'POST', 'otp-verify', undefined, {
+      mobile_number: MOBILE,
+      OS: 'Android',
+      otp: await codeOf(),
+    });
+    expect(verified.json().user).toMatchObject({ name: '', mobile_number: MOBILE, uniqueID: 'a1b2' });
+  });
+
+  it.each([
+    [{ ...registration, mobile_number: '01712345678' }, 'The mobile number field format is invalid.'],
+    [{ ...registration, role: 'rider' }, 'The selected role is invalid.'],
+    [{ OS: 'android', role: 'customer' }, 'The mobile number field is required.'],
+  ])('answers 422 with a bare JSON string for %j', async (body, text) => {
+    const response = await register(body);
+    expect(response.statusCode).toBe(422);
+    expect(JSON.parse(response.body)).toBe(text);
+  });
+});
+
+describe('sign-in with a one-time code', () => {
+  it('issues a 6-digit code that signs in once, with a token stored only as its hash', async () => {
+    expect((await api(app, 'POST', 'otp-login', undefined, { mobile_number: MOBILE, OS: 'android' })).statusCode).toBe(
+      200,
+    );
+    const otp = await codeOf();
+    expect(otp).toMatch(/^\d{6}$/);
+    const body = { mobile_number: MOBILE, OS: 'Android', otp };
+    const first = await api(app, 'POST', 'otp-verify', undefined, body);
+    expect(first.statusCode).toBe(200);
+    const { token, user } = first.json();
+    expect(token.length).toBeGreaterThanOrEqual(32);
+    expect(Object.keys(user)).toHaveLength(24);
+    expect((await api(app, 'PUT', 'user', token, { fcm_registration_id: 'push-1' })).statusCode).toBe(200);
+    expect((await api(app, 'POST', 'otp-verify', undefined, body)).statusCode).toBe(422);
+  });
+
+  it.each([
+    ['a wrong code', (code: string) => (code === '000000' ? '111111' : '000000')],
+    ['a shorter code', (code: string) => code.slice(0, 4)],
+  ])('refuses %s in the ErrorResponse shape', async (_, wrong) => {
+    await api(app, 'POST', 'otp-login', undefined, { mobile_number: MOBILE, OS: 'android' });
+    const response = await api(app, 'POST', 'otp-verify', undefined, {
+      mobile_number: MOBILE,
+      OS: 'Android',
+      otp: wrong(await codeOf()),
+    });
+    expect(response.statusCode).toBe(422);
+    expect(response.json()).toEqual({
+      message: 'The given data was invalid.',
+      errors: { otp: ['The OTP is invalid or has expired.'] },
+    });
+  });
+
+  it('refuses codes for a number it was told to refuse, until told otherwise', async () => {
+    const refuse = (refuse: boolean) =>
+      app.inject({ method: 'POST', url: '/dev/otp-refuse', payload: { mobile_number: MOBILE, refuse } });
+    const login = () => api(app, 'POST', 'otp-login', undefined, { mobile_number: MOBILE, OS: 'android' });
+    await refuse(true);
+    expect((await login()).statusCode).toBe(422);
+    await refuse(false);
+    expect((await login()).statusCode).toBe(200);
+  });
+});
+
+describe('verify-mobile', () => {
+  async function idTokenFor(phone: string): Promise<string> {
+    await app.inject({ method: 'POST', url: '/firebase/phone-auth/start', payload: { phoneNumber: phone } });
+    const { verificationId, code } = (
+      await app.inject({ method: 'GET', url: `/dev/phone-auth?phone=${encodeURIComponent(phone)}` })
+    ).json();
+    const confirm = await app.inject({
+      method: 'POST',
+      url: '/firebase/phone-auth/confirm',
+      payload: { verificationId, code },
+    });
+    return confirm.json().idToken;
+  }
+
+  it('signs in only with an ID token of the same number', async () => {
+    const other = await idTokenFor('+8801811111111');
+    const mine = await idTokenFor(MOBILE);
+    const send = (firebase_token: string) =>
+      api(app, 'POST', 'verify-mobile', undefined, { mobile_number: MOBILE, OS: 'android', firebase_token });
+    expect((await send(other)).statusCode).toBe(422);
+    expect((await send('made-up')).statusCode).toBe(422);
+    const accepted = await send(mine);
+    expect(accepted.statusCode).toBe(200);
+    expect(accepted.json().user.mobile_number).toBe(MOBILE);
+  });
+});
+
+describe('email-update', () => {
+  it('stores the name of the signed-in user and answers the user', async () => {
+    const { token } = await signIn(app, { mobile_number: MOBILE });
+    const response = await api(app, 'POST', 'email-update', token, { name: ' ', mobile_number: MOBILE });
+    expect(response.statusCode).toBe(200);
+    expect(response.json().user).toMatchObject({ name: ' ', mobile_number: MOBILE });
+  });
+
+  it.each([
+    [{ name: '', mobile_number: MOBILE }, 'name'],
+    [{ name: 'Rahim', mobile_number: '+8801999999999' }, 'mobile_number'],
+    [{ name: 'Rahim', mobile_number: MOBILE, dob: '2024-02-30' }, 'dob'],
+    [{ name: 'Rahim', mobile_number: MOBILE, email: 'not-an-address' }, 'email'],
+  ])('refuses %j', async (body, field) => {
+    const { token } = await signIn(app, { mobile_number: MOBILE });
+    const response = await api(app, 'POST', 'email-update', token, body);
+    expect(response.statusCode).toBe(422);
+    expect(Object.keys(response.json().errors)).toEqual([field]);
+  });
+
+  it('needs a sign-in', async () => {
+    expect((await api(app, 'POST', 'email-update', undefined, { name: 'R', mobile_number: MOBILE })).statusCode).toBe(
+      401,
+    );
+  });
+});
+
+describe('support', () => {
+  it('keeps messages from signed-out and signed-in senders, with the order id when given', async () => {
+    const { token, user } = await signIn(app, { mobile_number: MOBILE, name: 'Rahim' });
+    const first = await api(app, 'POST', 'support', undefined, { name: '', message: 'Help', phone: '' });
+    const second = await api(app, 'POST', 'support', token, {
+      name: 'Rahim',
+      message: 'Late order',
+      phone: MOBILE,
+      order_id: '42',
+    });
+    expect([first.statusCode, second.statusCode]).toEqual([200, 200]);
+    const kept = (await app.inject({ method: 'GET', url: '/dev/support-messages' })).json();
+    expect(kept).toMatchObject([
+      { user_id: null, name: '', phone: '', message: 'Help', order_id: null },
+      { user_id: user.id, name: 'Rahim', phone: MOBILE, message: 'Late order', order_id: '42' },
+    ]);
+  });
+
+  it.each([
+    [{ name: '', phone: '', message: '' }, 'message'],
+    [{ name: '', phone: '', message: 'Hi', order_id: 42 }, 'order_id'],
+    [{ message: 'Hi', phone: '' }, 'name'],
+  ])('refuses %j', async (body, field) => {
+    const response = await api(app, 'POST', 'support', undefined, body);
+    expect(response.statusCode).toBe(422);
+    expect(Object.keys(response.json().errors)).toEqual([field]);
+  });
+});

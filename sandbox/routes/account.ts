@@ -1,0 +1,219 @@
+import { randomBytes, randomInt } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { hashToken, issueToken, optionalUser, requireUser, sameText } from '../auth.ts';
+import type { SandboxContext } from '../context.ts';
+import type { Db } from '../db.ts';
+import { timestamp } from '../db.ts';
+import { Fields, HttpError, invalid } from '../http.ts';
+import { type UserRow, userById, userByMobile, userJson } from '../users.ts';
+import { phoneOfIdToken } from './phoneAuth.ts';
+
+const MOBILE = /^\+8801[3-9]\d{8}$/;
+const EMAIL = /^$|^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+const OTP_TTL_MS = 5 * 60_000;
+
+/** The customer with this number, created with an empty name when the number is new. */
+function ensureUser(db: Db, mobile: string): UserRow {
+  const known = userByMobile(db, mobile);
+  if (known) return known;
+  const now = timestamp();
+  const { lastInsertRowid } = db
+    .prepare(
+      `INSERT INTO users (name, mobile_number, mobile_verified, active, confirmed, created_at, updated_at)
+       VALUES ('', ?, 0, 1, 1, ?, ?)`,
+    )
+    .run(mobile, now, now);
+  return userById(db, Number(lastInsertRowid))!;
+}
+
+/** The sign-in answer: a new bearer token and the user, whose number is now verified. */
+function signedIn(db: Db, mobile: string): { token: string; user: Record<string, unknown> } {
+  return db.transaction(() => {
+    const user = ensureUser(db, mobile);
+    if (user.mobile_verified !== 1) {
+      db.prepare('UPDATE users SET mobile_verified = 1, updated_at = ? WHERE id = ?').run(timestamp(), user.id);
+    }
+    return { token: issueToken(db, user.id), user: userJson(userById(db, user.id)!) };
+  })();
+}
+
+function isDay(text: string): boolean {
+  if (!DAY.test(text)) return false;
+  const date = new Date(`${text}T00:00:00Z`);
+  return !Number.isNaN(date.getTime()) && date.toISOString().startsWith(text);
+}
+
+/** Sign-in with one-time codes, the sign-up name and profile, and support messages. */
+export function accountRoutes(app: FastifyInstance, ctx: SandboxContext): void {
+  const { db } = ctx;
+  const development = ctx.mode !== 'production';
+
+  // Its 422 answer is a bare JSON string, the first validation text.
+  app.post('/api/register', async (request, reply) => {
+    const fields = new Fields(request.body);
+    const mobile = fields.text('mobile_number', { required: true, pattern: MOBILE });
+    fields.text('OS', { required: true, max: 20 });
+    const uniqueId = fields.text('uniqueID', { max: 255 });
+    fields.text('role', { required: true, oneOf: ['customer'] });
+    const pushToken = fields.text('token', { max: 4096 });
+    const first = Object.values(fields.errors)[0]?.[0];
+    if (first !== undefined) return reply.code(422).type('application/json').send(JSON.stringify(first));
+    const now = timestamp();
+    db.transaction(() => {
+      const user = ensureUser(db, mobile);
+      if (uniqueId)
+        db.prepare('UPDATE users SET unique_id = ?, updated_at = ? WHERE id = ?').run(uniqueId, now, user.id);
+      if (pushToken) {
+        db.prepare('UPDATE users SET fcm_registration_id = ?, updated_at = ? WHERE id = ?').run(
+          pushToken,
+          now,
+          user.id,
+        );
+        db.prepare(
+          `INSERT INTO device_tokens (user_id, token, created_at, updated_at) VALUES (?, ?, ?, ?)
+           ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, updated_at = excluded.updated_at`,
+        ).run(user.id, pushToken, now, now);
+      }
+    })();
+    // A registration handle the app keeps; it grants nothing.
+    return { token: randomBytes(32).toString('base64url') };
+  });
+
+  app.post('/api/otp-login', async (request) => {
+    const fields = new Fields(request.body);
+    const mobile = fields.text('mobile_number', { required: true, pattern: MOBILE });
+    fields.text('OS', { required: true, max: 20 });
+    fields.done();
+    const refused = db.prepare('SELECT 1 FROM otp_refusals WHERE mobile_number = ?').get(mobile);
+    if (refused) throw invalid({ mobile_number: ['The OTP could not be sent to this number.'] });
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    db.prepare(
+      `INSERT INTO otp_codes (mobile_number, code_hash, dev_code, expires_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT(mobile_number) DO UPDATE SET code_hash = excluded.code_hash, dev_code = excluded.dev_code,
+       expires_at = excluded.expires_at`,
+    ).run(mobile, hashToken(code), development ? code : null, Date.now() + OTP_TTL_MS);
+    return { message: 'OTP sent successfully.' };
+  });
+
+  app.post('/api/otp-verify', async (request) => {
+    const fields = new Fields(request.body);
+    const mobile = fields.text('mobile_number', { required: true, pattern: MOBILE });
+    fields.text('OS', { required: true, max: 20 });
+    const otp = fields.text('otp', { required: true, max: 10 });
+    fields.done();
+    const row = db
+      .prepare<[string], { code_hash: string; expires_at: number }>(
+        'SELECT code_hash, expires_at FROM otp_codes WHERE mobile_number = ?',
+      )
+      .get(mobile);
+    if (!row || row.expires_at <= Date.now() || !sameText(hashToken(otp), row.code_hash)) {
+      throw invalid({ otp: ['The OTP is invalid or has expired.'] });
+    }
+    db.prepare('DELETE FROM otp_codes WHERE mobile_number = ?').run(mobile);
+    return signedIn(db, mobile);
+  });
+
+  app.post('/api/verify-mobile', async (request) => {
+    const fields = new Fields(request.body);
+    const mobile = fields.text('mobile_number', { required: true, pattern: MOBILE });
+    fields.text('OS', { required: true, max: 20 });
+    const idToken = fields.text('firebase_token', { required: true, max: 4096 });
+    fields.done();
+    const verified = idToken === '' ? undefined : phoneOfIdToken(db, idToken);
+    if (verified === undefined || !sameText(verified, mobile)) {
+      throw invalid({ firebase_token: ['The phone verification is invalid or has expired.'] });
+    }
+    return signedIn(db, mobile);
+  });
+
+  app.post('/api/email-update', async (request) => {
+    const user = requireUser(request);
+    const fields = new Fields(request.body);
+    const name = fields.text('name', { required: true, max: 255 });
+    if (fields.has('name') && name === '') fields.fail('name', 'The :attribute field is required.');
+    const mobile = fields.text('mobile_number', { required: true, pattern: MOBILE });
+    if (fields.errors.mobile_number === undefined && mobile !== user.mobile_number) {
+      fields.fail('mobile_number', 'The :attribute field must be the number of this account.');
+    }
+    const email = fields.text('email', { max: 255, pattern: EMAIL });
+    const dob = fields.text('dob');
+    if (dob !== undefined && !isDay(dob)) fields.fail('dob', 'The :attribute field must match the format Y-m-d.');
+    const gender = fields.text('gender', { max: 20 });
+    fields.done();
+    const now = timestamp();
+    db.prepare(
+      `UPDATE users SET name = ?,
+         email = CASE WHEN ? THEN ? ELSE email END,
+         dob = CASE WHEN ? THEN ? ELSE dob END,
+         gender = CASE WHEN ? THEN ? ELSE gender END,
+         updated_at = ? WHERE id = ?`,
+    ).run(
+      name,
+      fields.has('email') ? 1 : 0,
+      email === '' ? null : (email ?? null),
+      fields.has('dob') ? 1 : 0,
+      dob ?? null,
+      fields.has('gender') ? 1 : 0,
+      gender ?? null,
+      now,
+      user.id,
+    );
+    return { user: userJson(userById(db, user.id)!) };
+  });
+
+  app.post('/api/support', async (request) => {
+    const user = optionalUser(request);
+    const fields = new Fields(request.body);
+    const name = fields.text('name', { required: true, max: 255 });
+    const message = fields.text('message', { required: true, max: 5000 });
+    if (fields.has('message') && message.trim() === '') fields.fail('message', 'The :attribute field is required.');
+    const phone = fields.text('phone', { required: true, max: 20 });
+    const orderId = fields.text('order_id', { max: 50 });
+    fields.done();
+    db.prepare(
+      'INSERT INTO support_messages (user_id, name, phone, message, order_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(user?.id ?? null, name, phone, message, orderId ?? null, timestamp());
+    return { message: 'Message Saved successfully.' };
+  });
+}
+
+/** Development routes: read a number's one-time code, refuse codes for a number, read support messages. */
+export function accountDevRoutes(app: FastifyInstance, ctx: SandboxContext): void {
+  const { db } = ctx;
+
+  app.get('/dev/otp', async (request) => {
+    const fields = new Fields(request.query);
+    const mobile = fields.text('mobile', { required: true, pattern: MOBILE });
+    fields.done();
+    const row = db
+      .prepare<[string], { dev_code: string | null; expires_at: number }>(
+        'SELECT dev_code, expires_at FROM otp_codes WHERE mobile_number = ?',
+      )
+      .get(mobile);
+    if (!row || row.dev_code === null || row.expires_at <= Date.now()) {
+      throw new HttpError(404, { message: 'No valid code for this number.' });
+    }
+    return { mobile_number: mobile, otp: row.dev_code, expires_at: new Date(row.expires_at).toISOString() };
+  });
+
+  app.post('/dev/otp-refuse', async (request) => {
+    const fields = new Fields(request.body);
+    const mobile = fields.text('mobile_number', { required: true, pattern: MOBILE });
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    if (body.refuse !== undefined && typeof body.refuse !== 'boolean') {
+      fields.fail('refuse', 'The :attribute field must be true or false.');
+    }
+    fields.done();
+    const refuse = body.refuse !== false;
+    if (refuse) db.prepare('INSERT OR IGNORE INTO otp_refusals (mobile_number) VALUES (?)').run(mobile);
+    else db.prepare('DELETE FROM otp_refusals WHERE mobile_number = ?').run(mobile);
+    return { mobile_number: mobile, refused: refuse };
+  });
+
+  app.get('/dev/support-messages', async () =>
+    db
+      .prepare('SELECT id, user_id, name, phone, message, order_id, created_at FROM support_messages ORDER BY id')
+      .all(),
+  );
+}

@@ -1,0 +1,89 @@
+import { FirebaseAuthException, phoneAuth, type VerifyPhoneNumberOptions } from './phone-auth';
+
+type Answer = { status: number; body: unknown };
+let answers: Record<string, Answer[]> = {};
+let sent: { path: string; body: unknown }[] = [];
+
+beforeEach(() => {
+  answers = {};
+  sent = [];
+  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
+    const path = url.slice(url.indexOf('phone-auth/') + 'phone-auth/'.length);
+    sent.push({ path, body: JSON.parse(String(init.body)) });
+    const next = answers[path]?.shift() ?? { status: 200, body: { state: 'sent' } };
+    return new Response(JSON.stringify(next.body), { status: next.status });
+  });
+});
+afterEach(() => vi.unstubAllGlobals());
+
+function handlers() {
+  const events: unknown[][] = [];
+  const options: VerifyPhoneNumberOptions = {
+    phoneNumber: '+8801712345678',
+    timeoutSeconds: 120,
+    codeSent: (id) => events.push(['codeSent', id]),
+    verificationCompleted: (credential) => events.push(['completed', credential]),
+    verificationFailed: (error) => events.push(['failed', error.code, error.message]),
+    codeAutoRetrievalTimeout: (id) => events.push(['timedOut', id]),
+  };
+  return { events, options };
+}
+
+const until = (check: () => boolean) => vi.waitFor(() => expect(check()).toBe(true));
+
+describe('verifyPhoneNumber', () => {
+  it.each([
+    [{ state: 'completed', smsCode: '123456' }, ['completed', { verificationId: 'v-1', smsCode: '123456' }]],
+    [
+      { state: 'failed', error: { code: 'too-many-requests', message: 'Blocked.' } },
+      ['failed', 'too-many-requests', 'Blocked.'],
+    ],
+    [{ state: 'timedOut' }, ['timedOut', 'v-1']],
+  ])('reports the code sent, then the event %j', async (event, expected) => {
+    answers.start = [{ status: 200, body: { verificationId: 'v-1' } }];
+    answers.poll = [
+      { status: 200, body: { state: 'sent' } },
+      { status: 200, body: event },
+    ];
+    const { events, options } = handlers();
+    phoneAuth.verifyPhoneNumber(options);
+    await until(() => events.length === 2);
+    expect(events).toEqual([['codeSent', 'v-1'], expected]);
+    expect(sent[0]).toEqual({ path: 'start', body: { phoneNumber: '+8801712345678', timeoutSeconds: 120 } });
+    expect(sent.filter((s) => s.path === 'poll')).toHaveLength(2);
+  });
+
+  it('reports a refused start as a failure', async () => {
+    answers.start = [{ status: 400, body: { error: { code: 'invalid-phone-number', message: 'Bad number.' } } }];
+    const { events, options } = handlers();
+    phoneAuth.verifyPhoneNumber(options);
+    await until(() => events.length === 1);
+    expect(events).toEqual([['failed', 'invalid-phone-number', 'Bad number.']]);
+  });
+
+  it('stops listening once cancelled', async () => {
+    answers.start = [{ status: 200, body: { verificationId: 'v-1' } }];
+    answers.poll = [{ status: 200, body: { state: 'completed', smsCode: '1' } }];
+    const { events, options } = handlers();
+    const verification = phoneAuth.verifyPhoneNumber(options);
+    verification.cancel();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(events).toEqual([]);
+  });
+});
+
+describe('signInWithCredential', () => {
+  it('gives the ID token of a confirmed code', async () => {
+    answers.confirm = [{ status: 200, body: { idToken: 'id-token', phoneNumber: '+8801712345678', localId: 'u1' } }];
+    const { user } = await phoneAuth.signInWithCredential(phoneAuth.credential('v-1', '123456'));
+    expect(sent).toEqual([{ path: 'confirm', body: { verificationId: 'v-1', code: '123456' } }]);
+    expect(await user?.getIdToken()).toBe('id-token');
+  });
+
+  it('rejects a wrong code with its error code', async () => {
+    answers.confirm = [{ status: 400, body: { error: { code: 'invalid-verification-code', message: 'Wrong.' } } }];
+    const failure = phoneAuth.signInWithCredential(phoneAuth.credential('v-1', '000000'));
+    await expect(failure).rejects.toBeInstanceOf(FirebaseAuthException);
+    await expect(failure).rejects.toMatchObject({ code: 'invalid-verification-code', message: 'Wrong.' });
+  });
+});

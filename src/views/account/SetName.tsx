@@ -1,0 +1,79 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { useState } from 'react';
+import { useParams } from 'react-router-dom';
+import { Utils } from '../../core/messages';
+import { Navigator } from '../../core/Navigator';
+import { userDataFromJson } from '../../records/foundation/User';
+import { AuthService } from '../../services/account/AuthService';
+import { authProvider, userDataProvider } from '../../state/foundation/auth';
+import { useNotifier } from '../../state/provider';
+import { Form, Styles } from '../theme/Styles';
+import { AppBar } from './widgets/AppBar';
+import { closeKeyboardOutside } from './widgets/keyboard';
+import { Progress } from './widgets/Progress';
+import { routeParam } from './widgets/params';
+import './account.css';
+
+/** The name step of a new account; given the full number ("+88" and the 11 digits). */
+export default function SetName() {
+  const phone = routeParam(useParams<{ phone: string }>().phone);
+  // Taken at mount, so that each holder's first read-back of the device is over before the answer replaces it.
+  const account = useNotifier(userDataProvider);
+  const auth = useNotifier(authProvider);
+  const [loading, setLoading] = useState(false);
+  const [name, setName] = useState('');
+
+  const submit = async () => {
+    if (name === '') {
+      Utils.showSimpleOverLayNotification('Name is required.', 'danger');
+      return;
+    }
+    setLoading(true);
+    try {
+      const response = await AuthService.emailUpdate(name, phone);
+      if (response.status === 200) {
+        const body = JSON.parse(response.body) as { user?: unknown };
+        account.state = userDataFromJson(JSON.stringify(body.user ?? null));
+        account.writeInStorage();
+        auth.clearUser();
+        auth.state = { phone, name };
+        auth.writeUserData();
+        Navigator.replaceAll('landing', { initialIndex: 0, orderInitialIndex: 0 });
+      } else {
+        Utils.showSimpleOverLayNotification(`An Error has occured ${response.status}`, 'danger');
+      }
+    } finally {
+      setLoading(false);
+    }
+  };
+
+  const buildSubmitButton = () =>
+    loading ? (
+      <Progress />
+    ) : (
+      <button type="button" className="vk-submit" onClick={() => void submit()}>
+        Submit
+      </button>
+    );
+
+  return (
+    <IonPage>
+      <AppBar primary>
+        <div className="vk-signup-band">
+          <h1>SIGN UP</h1>
+          <p>Create an account with the number</p>
+        </div>
+      </AppBar>
+      <IonContent>
+        <div onClick={closeKeyboardOutside} style={{ minHeight: '100%', display: 'flex' }}>
+          <Form className="vk-form vk-form--fill">
+            <p className="vk-form__label">Name</p>
+            {Styles.buildFormField({ value: name, onChange: setName, label: 'Name', action: 'done', showBorder: true })}
+            <div style={{ flex: 1 }} />
+            {buildSubmitButton()}
+          </Form>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
