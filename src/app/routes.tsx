@@ -1,12 +1,13 @@
 import { IonRouterOutlet, useIonRouter } from '@ionic/react';
-import { lazy, Suspense, useLayoutEffect, useRef } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useLayoutEffect, useRef } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
 import { Navigator, type RouteArgs } from '../core/Navigator';
 import LoginPage from '../views/account/LoginPage';
-import OTPPage from '../views/account/OTPPage';
 import { ScreenHolder } from '../views/foundation/ScreenHolder';
 import LandingPage from './LandingPage';
 
+const loadOtpPage = () => import('../views/account/OTPPage');
+const OTPPage = lazy(loadOtpPage);
 const SetName = lazy(() => import('../views/account/SetName'));
 const SupportPage = lazy(() => import('../views/account/SupportPage'));
 
@@ -59,40 +60,26 @@ function RouterBridge({ initialName }: { initialName: string }) {
   return null;
 }
 
+/** A lazily loaded page; nothing shows while its code arrives. */
+const lazyPage = (page: ReactNode) => <Suspense fallback={null}>{page}</Suspense>;
+
 /** The route table. `signedIn` is the root's first-screen decision. */
 export function AppRoutes({ signedIn }: { signedIn: boolean }) {
   const first = firstPath(signedIn, '/');
+  useEffect(() => {
+    // The code screen follows the sign-in screen: fetch it while the user types the number.
+    if (!signedIn) void loadOtpPage();
+  }, [signedIn]);
   return (
     <>
       <RouterBridge initialName={signedIn ? 'landing' : 'login'} />
       <IonRouterOutlet>
         <Route path="/login" element={<ScreenHolder screen={<LoginPage />} />} />
         <Route path="/landing/:initialIndex/:orderInitialIndex" element={<ScreenHolder screen={<LandingPage />} />} />
-        <Route path="/otp/:phone" element={<OTPPage />} />
-        <Route
-          path="/set_name/:phone"
-          element={
-            <Suspense fallback={null}>
-              <SetName />
-            </Suspense>
-          }
-        />
-        <Route
-          path="/support"
-          element={
-            <Suspense fallback={null}>
-              <SupportPage />
-            </Suspense>
-          }
-        />
-        <Route
-          path="/support/:orderId"
-          element={
-            <Suspense fallback={null}>
-              <SupportPage />
-            </Suspense>
-          }
-        />
+        <Route path="/otp/:phone" element={lazyPage(<OTPPage />)} />
+        <Route path="/set_name/:phone" element={lazyPage(<SetName />)} />
+        <Route path="/support" element={lazyPage(<SupportPage />)} />
+        <Route path="/support/:orderId" element={lazyPage(<SupportPage />)} />
         <Route path="*" element={<Navigate to={first} replace />} />
       </IonRouterOutlet>
     </>

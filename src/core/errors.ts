@@ -1,4 +1,4 @@
-import { AxiosError, type AxiosResponse } from 'axios';
+import type { AxiosError, AxiosResponse } from 'axios';
 
 /** An error with one message, made from a failure of the client object. */
 export class APIException extends Error {
@@ -95,14 +95,19 @@ function asObject(data: unknown): Record<string, unknown> | undefined {
     : undefined;
 }
 
+function isAxiosError(error: unknown): error is AxiosError {
+  return typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true;
+}
+
 /** Maps axios's error codes onto the kinds of failure the messages are chosen by. */
 export function messageOfClientError(error: unknown): string {
-  if (!(error instanceof AxiosError)) return 'No Internet Connection';
-  if (error.code === AxiosError.ERR_CANCELED) return 'Request to API server was cancelled';
+  // Duck-typed so this module does not pull the client library into the first bundle.
+  if (!isAxiosError(error)) return 'No Internet Connection';
+  if (error.code === 'ERR_CANCELED') return 'Request to API server was cancelled';
   if (error.response) return _handleError(error.response);
   switch (error.code) {
-    case AxiosError.ECONNABORTED:
-    case AxiosError.ETIMEDOUT:
+    case 'ECONNABORTED':
+    case 'ETIMEDOUT':
       // axios reports one time-out kind: the whole answer did not arrive in time.
       return error.message.includes('connect')
         ? 'Connection timeout with API server'
@@ -113,7 +118,7 @@ export function messageOfClientError(error: unknown): string {
     case 'CERT_HAS_EXPIRED':
     case 'UNABLE_TO_VERIFY_LEAF_SIGNATURE':
       return 'Something went wrong';
-    case AxiosError.ERR_NETWORK:
+    case 'ERR_NETWORK':
       return 'Something went wrong';
     default:
       return 'No Internet Connection';

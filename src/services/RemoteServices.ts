@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance } from 'axios';
+import type { AxiosInstance } from 'axios';
 import { config } from '../core/config';
 import { type Either, left, right } from '../core/either';
 import { CustomException, couldNotLoad } from '../core/errors';
@@ -23,7 +23,7 @@ export interface PolygonPoint {
 
 export type Headers = Record<string, string>;
 
-let clientObject: AxiosInstance | undefined;
+let clientObject: Promise<AxiosInstance> | undefined;
 
 async function send(method: 'GET' | 'POST' | 'PUT', path: string, headers: Headers, body?: unknown) {
   const url = new URL(RemoteServices.baseUrl() + path).toString();
@@ -44,9 +44,14 @@ function ok(response: HttpResponse): string {
 export const RemoteServices = {
   baseUrl: (): string => config.apiBaseUrl,
 
-  /** The client object: raises for any status outside 200 to 299; shared by the whole process. */
-  get dio(): AxiosInstance {
-    clientObject ??= axios.create({ baseURL: config.apiBaseUrl, responseType: 'json' });
+  /**
+   * The client object: raises for any status outside 200 to 299; shared by the whole process.
+   * Loaded on first use, since the sign-in road does not need it.
+   */
+  dio(): Promise<AxiosInstance> {
+    clientObject ??= import('axios').then(({ default: axios }) =>
+      axios.create({ baseURL: config.apiBaseUrl, responseType: 'json' }),
+    );
     return clientObject;
   },
 
