@@ -1,6 +1,7 @@
 import { setupIonicReact } from '@ionic/react';
 import { Provider } from 'jotai';
 import { createRoot } from 'react-dom/client';
+import { CrashBoundary } from './app/CrashBoundary';
 import { MyApp } from './app/MyApp';
 import { messageHandler } from './app/messageHandler';
 import { initializeFirebase } from './platform/firebase/app';
@@ -16,7 +17,7 @@ async function main(): Promise<void> {
   // 1. Bind the UI toolkit, then Firebase.
   setupIonicReact({ mode: 'md' });
   await initializeFirebase();
-  // 2. Framework errors go to crash reporting (the root's error hooks below).
+  // 2. Framework errors go to crash reporting (CrashBoundary around the root).
   // 3. The notification channel; skipped where the platform has none.
   await localNotifications.createChannel({
     id: 'high_importance_channel',
@@ -36,13 +37,12 @@ async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element');
   installScaling();
-  createRoot(container, {
-    onUncaughtError: (error, info) => crashReporting.recordFlutterError(error, info.componentStack),
-    onCaughtError: (error, info) => crashReporting.recordFlutterError(error, info.componentStack),
-  }).render(
-    <Provider store={appStore}>
-      <MyApp />
-    </Provider>,
+  createRoot(container).render(
+    <CrashBoundary>
+      <Provider store={appStore}>
+        <MyApp />
+      </Provider>
+    </CrashBoundary>,
   );
   // 8. The system navigation bar.
   void setNavigationBarColor('#000000');
