@@ -21,7 +21,21 @@ function wantsPage(request: FastifyRequest): boolean {
 export async function installStatic(app: FastifyInstance, dir: string | undefined): Promise<boolean> {
   const root = dir ? resolve(dir) : undefined;
   const served = root !== undefined && existsSync(resolve(root, 'index.html'));
-  if (root && existsSync(root)) await app.register(fastifyStatic, { root, prefix: '/', wildcard: true });
+  if (root && existsSync(root)) {
+    await app.register(fastifyStatic, {
+      root,
+      prefix: '/',
+      wildcard: true,
+      // The build writes .br and .gz beside each text asset; they are sent to clients that accept them.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => {
+        // Hashed build assets never change under their name; everything else is checked each time.
+        const hashed = /[\\/]assets[\\/][^\\/]+-[\w-]{8}\.(?:js|css|woff2?)(?:\.br|\.gz)?$/.test(path);
+        reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  }
 
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     if (served && wantsPage(request)) {
