@@ -79,6 +79,22 @@ describe('sign-in with a one-time code', () => {
     });
   });
 
+  it('spends the code after five wrong guesses, so the right one no longer signs in', async () => {
+    await api(app, 'POST', 'otp-login', undefined, { mobile_number: MOBILE, OS: 'android' });
+    const otp = await codeOf();
+    const wrong = otp === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 5; i++) {
+      const guess = await api(app, 'POST', 'otp-verify', undefined, {
+        mobile_number: MOBILE,
+        OS: 'Android',
+        otp: wrong,
+      });
+      expect(guess.statusCode).toBe(422);
+    }
+    const right = await api(app, 'POST', 'otp-verify', undefined, { mobile_number: MOBILE, OS: 'Android', otp });
+    expect(right.statusCode).toBe(422);
+  });
+
   it('refuses codes for a number it was told to refuse, until told otherwise', async () => {
     const refuse = (refuse: boolean) =>
       app.inject({ method: 'POST', url: '/dev/otp-refuse', payload: { mobile_number: MOBILE, refuse } });

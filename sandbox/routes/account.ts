@@ -12,6 +12,8 @@ const MOBILE = /^\+8801[3-9]\d{8}$/;
 const EMAIL = /^$|^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 const OTP_TTL_MS = 5 * 60_000;
+/** Wrong guesses a code survives; the next one spends it, so six digits cannot be tried through. */
+const OTP_MAX_ATTEMPTS = 5;
 
 /** The customer with this number, created with an empty name when the number is new. */
 function ensureUser(db: Db, mobile: string): UserRow {
@@ -48,6 +50,7 @@ function isDay(text: string): boolean {
 export function accountRoutes(app: FastifyInstance, ctx: SandboxContext): void {
   const { db } = ctx;
   const development = ctx.mode !== 'production';
+  const wrongGuesses = new Map<string, number>();
 
   // Its 422 answer is a bare JSON string, the first validation text.
   app.post('/api/register', async (request, reply) => {
@@ -93,6 +96,7 @@ export function accountRoutes(app: FastifyInstance, ctx: SandboxContext): void {
        ON CONFLICT(mobile_number) DO UPDATE SET code_hash = excluded.code_hash, dev_code = excluded.dev_code,
        expires_at = excluded.expires_at`,
     ).run(mobile, hashToken(code), development ? code : null, Date.now() + OTP_TTL_MS);
+    wrongGuesses.delete(mobile);
     return { message: 'OTP sent successfully.' };
   });
 
@@ -108,9 +112,16 @@ export function accountRoutes(app: FastifyInstance, ctx: SandboxContext): void {
       )
       .get(mobile);
     if (!row || row.expires_at <= Date.now() || !sameText(hashToken(otp), row.code_hash)) {
+      const guesses = (wrongGuesses.get(mobile) ?? 0) + 1;
+      wrongGuesses.set(mobile, guesses);
+      if (row && guesses >= OTP_MAX_ATTEMPTS) {
+        db.prepare('DELETE FROM otp_codes WHERE mobile_number = ?').run(mobile);
+        wrongGuesses.delete(mobile);
+      }
       throw invalid({ otp: ['The OTP is invalid or has expired.'] });
     }
     db.prepare('DELETE FROM otp_codes WHERE mobile_number = ?').run(mobile);
+    wrongGuesses.delete(mobile);
     return signedIn(db, mobile);
   });
 
