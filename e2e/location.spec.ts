@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { createUser, seedSecureStore } from './support/device';
+import { createUser, seedSecureStore, uniqueMobile } from './support/device';
 
 interface Report {
   body: Record<string, unknown> & { meta: Record<string, unknown> };
@@ -7,7 +7,7 @@ interface Report {
 }
 
 test('a signed-in start sends the device position and facts, keys in order', async ({ page, context, request }) => {
-  const mobile = '+8801711000120';
+  const mobile = uniqueMobile();
   const token = await createUser(request, mobile);
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: 23.7937, longitude: 90.4043 });

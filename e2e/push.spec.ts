@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { PREFS_DB_NAME, PREFS_STORE_NAME } from '../src/platform/preferences';
-import { createUser, seedSecureStore } from './support/device';
+import { createUser, seedSecureStore, uniqueMobile } from './support/device';
 
 /** The "notifications" list as the device keeps it. */
 async function storedNotifications(page: import('@playwright/test').Page): Promise<string[] | undefined> {
@@ -20,7 +20,7 @@ async function storedNotifications(page: import('@playwright/test').Page): Promi
 }
 
 test('a push message that arrives while the app is hidden is stored as title "_+_" body', async ({ page, request }) => {
-  const mobile = '+8801711000042';
+  const mobile = uniqueMobile();
   const token = await createUser(request, mobile);
   await seedSecureStore(page, { authToken: JSON.stringify(token), isTempUser: '0' });
   await page.goto('/');

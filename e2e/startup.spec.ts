@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { createUser, seedSecureStore } from './support/device';
+import { createUser, seedSecureStore, uniqueMobile } from './support/device';
 
 const signInPage = (page: Page) => page.getByRole('heading', { name: 'LOGIN' });
 const shellPage = (page: Page) => page.getByRole('heading', { name: 'LandingPage' });
@@ -25,7 +25,7 @@ test('a fresh start shows a white screen, then the sign-in page', async ({ page 
 
 test.describe('the first screen follows the stored sign-in', () => {
   test('a token of 11 or more characters opens the shell on tab 0', async ({ page, request }) => {
-    const token = await createUser(request, '+8801711000001');
+    const token = await createUser(request, uniqueMobile());
     await seedSecureStore(page, { authToken: JSON.stringify(token), isTempUser: '0' });
     await page.goto('/');
     await expect(shellPage(page)).toBeVisible();

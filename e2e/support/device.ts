@@ -60,3 +60,8 @@ export async function createUser(request: APIRequestContext, mobile: string, nam
   if (!response.ok()) throw new Error(`Could not create a user: ${response.status()}`);
   return ((await response.json()) as { token: string }).token;
 }
+
+/** A mobile number no other journey of this run uses, so journeys sharing one sandbox stay apart. */
+export function uniqueMobile(): string {
+  return `+8801${7 + Math.floor(Math.random() * 3)}${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+}
