@@ -47,6 +47,37 @@ describe('phone verification', () => {
     expect((await post('/firebase/phone-auth/confirm', { verificationId, code })).statusCode).toBe(200);
   });
 
+  it('spends the verification after five wrong codes', async () => {
+    const verificationId = await start();
+    const { code } = await devCode();
+    const wrong = code === '123456' ? '654321' : '123456';
+    for (let i = 0; i < 5; i++) {
+      expect((await post('/firebase/phone-auth/confirm', { verificationId, code: wrong })).statusCode).toBe(400);
+    }
+    const right = await post('/firebase/phone-auth/confirm', { verificationId, code });
+    expect(right.json().error.code).toBe('session-expired');
+  });
+
+  it('holds a poll over a real connection until the verification changes', async () => {
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const address = app.server.address();
+    if (address === null || typeof address === 'string') throw new Error('no port');
+    const verificationId = await start();
+    const poll = fetch(`http://127.0.0.1:${address.port}/firebase/phone-auth/poll`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ verificationId, waitSeconds: 20 }),
+    }).then((response) => response.json());
+    let settled = false;
+    void poll.then(() => {
+      settled = true;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(settled).toBe(false);
+    await post('/dev/phone-auth/complete', { phone: PHONE });
+    expect(await poll).toMatchObject({ state: 'completed' });
+  });
+
   it('refuses a malformed number', async () => {
     const response = await post('/firebase/phone-auth/start', { phoneNumber: '01712345678', timeoutSeconds: 120 });
     expect(response.statusCode).toBe(400);

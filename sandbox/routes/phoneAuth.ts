@@ -1,5 +1,5 @@
 import { randomBytes, randomInt } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { hashToken, sameText } from '../auth.ts';
 import type { SandboxContext } from '../context.ts';
 import type { Db } from '../db.ts';
@@ -23,6 +23,7 @@ const E164 = /^\+[1-9]\d{7,14}$/;
 const CODE_TTL_MS = 5 * 60_000;
 const ID_TOKEN_TTL_MS = 60 * 60_000;
 const MAX_WAIT_SECONDS = 20;
+const MAX_WRONG_CODES = 5;
 
 interface VerificationRow {
   id: string;
@@ -55,20 +56,22 @@ function wake(db: Db, id: string): void {
 }
 
 /** Resolves after `ms`, when the verification changes, or when the client goes away. */
-function waitForChange(db: Db, id: string, ms: number, request: FastifyRequest): Promise<void> {
+function waitForChange(db: Db, id: string, ms: number, reply: FastifyReply): Promise<void> {
   return new Promise((resolve) => {
     const map = waiters(db);
     const set = map.get(id) ?? new Set();
     map.set(id, set);
     const done = () => {
       clearTimeout(timer);
-      request.raw.off('close', done);
+      reply.raw.off('close', done);
       set.delete(done);
       if (set.size === 0) map.delete(id);
       resolve();
     };
     const timer = setTimeout(done, Math.max(0, ms));
-    request.raw.on('close', done);
+    // The response, not the request, closes when the client goes away: the request's own
+    // stream ends as soon as its body has been read.
+    reply.raw.on('close', done);
     set.add(done);
   });
 }
@@ -126,6 +129,7 @@ export function phoneOfIdToken(db: Db, idToken: string): string | undefined {
 export function phoneAuthRoutes(app: FastifyInstance, ctx: SandboxContext): void {
   const { db } = ctx;
   const development = ctx.mode !== 'production';
+  const wrongGuesses = new Map<string, number>();
 
   app.addHook('preClose', async () => {
     for (const id of [...waiters(db).keys()]) wake(db, id);
@@ -156,7 +160,7 @@ export function phoneAuthRoutes(app: FastifyInstance, ctx: SandboxContext): void
     return { verificationId: id };
   });
 
-  app.post('/firebase/phone-auth/poll', async (request) => {
+  app.post('/firebase/phone-auth/poll', async (request, reply) => {
     const fields = new Fields(request.body);
     const id = fields.text('verificationId', { required: true, max: 100 });
     const waitSeconds = fields.int('waitSeconds', { min: 0, max: MAX_WAIT_SECONDS }) ?? MAX_WAIT_SECONDS;
@@ -167,8 +171,8 @@ export function phoneAuthRoutes(app: FastifyInstance, ctx: SandboxContext): void
       if (!found) throw firebaseError(404, 'session-expired', 'The verification session has expired.');
       const now = Date.now();
       const row = expire(db, found, now);
-      if (row.state !== 'sent' || now >= until || request.raw.destroyed) return stateJson(row);
-      await waitForChange(db, id, Math.min(until, row.deadline) - now, request);
+      if (row.state !== 'sent' || now >= until || request.raw.socket?.destroyed) return stateJson(row);
+      await waitForChange(db, id, Math.min(until, row.deadline) - now, reply);
     }
   });
 
@@ -182,8 +186,17 @@ export function phoneAuthRoutes(app: FastifyInstance, ctx: SandboxContext): void
       throw firebaseError(400, 'session-expired', 'The sms code has expired. Please re-send the verification code.');
     }
     if (!sameText(hashToken(code), row.code_hash)) {
+      const guesses = (wrongGuesses.get(id) ?? 0) + 1;
+      wrongGuesses.set(id, guesses);
+      if (guesses >= MAX_WRONG_CODES) {
+        // Spent: six digits must not be tried through within the code's lifetime.
+        db.prepare('DELETE FROM phone_verifications WHERE id = ?').run(id);
+        wrongGuesses.delete(id);
+        wake(db, id);
+      }
       throw firebaseError(400, 'invalid-verification-code', 'The sms verification code is invalid.');
     }
+    wrongGuesses.delete(id);
     const idToken = randomBytes(32).toString('base64url');
     db.transaction(() => {
       db.prepare('DELETE FROM phone_verifications WHERE id = ?').run(id);
