@@ -129,6 +129,25 @@ describe('the resend countdown', () => {
 });
 
 describe('a typed code', () => {
+  it('is checked once at a time, and the first accepted answer signs in once', async () => {
+    let answer: (r: HttpResponse) => void = () => {};
+    otpVerify.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    otpLogin.mockResolvedValue(reply(500));
+    await open();
+    expect(verifications).toHaveLength(1);
+    type('123456');
+    await flush();
+    // While the check runs there is no "Continue" to tap, and an automatic verification waits.
+    expect(screen.queryByRole('button', { name: 'Continue' })).toBeNull();
+    act(() => verifications[0].verificationCompleted({ verificationId: 'v', smsCode: '123456' }));
+    await act(async () => answer(reply(200, '{"token":"t"}')));
+    await flush();
+    expect(otpVerify).toHaveBeenCalledTimes(1);
+    expect(signInWithCredential).not.toHaveBeenCalled();
+    expect(handled).toHaveBeenCalledTimes(1);
+    expect(shown).toEqual([]);
+  });
+
   it('is sent once on the sixth digit, and again with "Continue"', async () => {
     const store = await open();
     type('1234');

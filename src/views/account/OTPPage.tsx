@@ -41,6 +41,10 @@ interface Session {
   verification?: PhoneVerification;
   /** Kept from "code sent": a typed code is then confirmed through the phone verification. */
   verificationId?: string;
+  /** A code or a verification is being checked; another one waits for its answer. */
+  checking: boolean;
+  /** The first accepted answer ends the screen; later ones are ignored. */
+  signedIn: boolean;
 }
 
 const phoneOf = (s: Session) => fullNumber(s.digits);
@@ -70,6 +74,8 @@ function _enableResendButton(s: Session): void {
 }
 
 async function signIn(s: Session, response: HttpResponse): Promise<void> {
+  if (s.signedIn) return;
+  s.signedIn = true;
   s.setLoading(true);
   try {
     await _handleAuthenticatedUser(s.store, phoneOf(s), response);
@@ -130,12 +136,15 @@ async function _getUserFromFirebase(s: Session): Promise<void> {
       if (s.mounted) s.setResend(true);
     },
     verificationCompleted(credential) {
+      if (s.checking || s.signedIn) return;
       void (async () => {
+        s.checking = true;
         s.setLoading(true);
         try {
           const idToken = await signInToFirebase(credential);
-          if (idToken !== null) void _verifyMObile(s, idToken);
+          if (idToken !== null) await _verifyMObile(s, idToken);
         } finally {
+          s.checking = false;
           if (s.mounted) s.setLoading(false);
         }
       })();
@@ -164,9 +173,18 @@ async function answerFor(s: Session, code: string): Promise<HttpResponse | null>
 }
 
 async function handleOTP(s: Session, code: string): Promise<void> {
-  const response = await answerFor(s, code);
-  if (response?.status === 200) await signIn(s, response);
-  else Utils.showSimpleOverLayNotification('Invalid OTP', 'danger', { position: 'bottom' });
+  // One check at a time: a second tap or an automatic verification would sign in twice.
+  if (s.checking || s.signedIn) return;
+  s.checking = true;
+  s.setLoading(true);
+  try {
+    const response = await answerFor(s, code);
+    if (response?.status === 200) await signIn(s, response);
+    else if (s.mounted) Utils.showSimpleOverLayNotification('Invalid OTP', 'danger', { position: 'bottom' });
+  } finally {
+    s.checking = false;
+    if (s.mounted) s.setLoading(false);
+  }
 }
 
 /** Proves the number with a one-time code, then signs the user in. */
@@ -183,6 +201,8 @@ export default function OTPPage() {
     store,
     digits,
     mounted: true,
+    checking: false,
+    signedIn: false,
     setLoading,
     setResend,
     setSecondsLeft,
