@@ -45,10 +45,14 @@ test('a push message that arrives while the app is hidden is stored as title "_+
   });
   await expect.poll(() => page.evaluate(() => document.visibilityState)).toBe('hidden');
 
-  const sent = await request.post('/dev/push', {
-    data: { token: deviceToken, notification: { title: 'Order on the way', body: 'Your rider is 5 minutes away' } },
-  });
-  expect((await sent.json()).delivered).toBe(1);
+  // The app's socket may open just after its token upload; a push that reaches no socket stores nothing.
+  const notification = { title: 'Order on the way', body: 'Your rider is 5 minutes away' };
+  await expect
+    .poll(async () => {
+      const sent = await request.post('/dev/push', { data: { token: deviceToken, notification } });
+      return (await sent.json()).delivered;
+    })
+    .toBe(1);
   await request.post('/dev/push', { data: { token: deviceToken, data: { kind: 'silent' } } });
 
   await expect

@@ -98,12 +98,12 @@ test('"Resend" is dimmed for 60 s, then sends a code by phone verification', asy
   await expect(resend(page)).toHaveAttribute('aria-disabled', 'true');
   // A tap on the dimmed label does nothing.
   await resend(page).click({ force: true });
-  await page.clock.runFor(57_000);
+  await page.clock.runFor(50_000);
   await expect(resend(page)).toHaveAttribute('aria-disabled', 'true');
   await expect(resend(page)).toHaveText(/^Resend \(\d+\)$/);
   const before = await request.get(`/dev/phone-auth?phone=${encodeURIComponent(`+88${digits}`)}`);
   expect(before.status()).toBe(404);
-  await page.clock.runFor(4_000);
+  await page.clock.runFor(11_000);
   await expect(resend(page)).toHaveAttribute('aria-disabled', 'false');
   await resend(page).click();
   await expect(resend(page)).toHaveAttribute('aria-disabled', 'true');

@@ -66,13 +66,13 @@ export function requireUser(request: FastifyRequest): UserRow {
   return session.user;
 }
 
-/** The signed-in user when the request carries a valid token, else undefined (for routes open to both). */
+/**
+ * For routes open to both: the signed-in user, or undefined when the request carries no token.
+ * A token that is sent but unknown is refused like anywhere else.
+ */
 export function optionalUser(request: FastifyRequest): UserRow | undefined {
-  try {
-    return requireUser(request);
-  } catch {
-    return undefined;
-  }
+  if (request.headers.authorization === undefined) return undefined;
+  return requireUser(request);
 }
 
 function needsUser(method: string, path: string): boolean {
