@@ -51,12 +51,13 @@ function RouterBridge({ initialName }: { initialName: string }) {
         push: (path, direction, action) => ionRouter.push(path, direction, action),
         goBack: () => ionRouter.goBack(),
         canGoBack: () => ionRouter.canGoBack(),
-        currentPath: () => window.location.pathname,
+        go: (delta) => window.history.go(delta),
       },
       pathOf,
       { name: initialName, path: location.pathname },
     );
   }, [ionRouter, initialName, location.pathname]);
+  useLayoutEffect(() => Navigator.sync(location.pathname), [location.pathname]);
   return null;
 }
 

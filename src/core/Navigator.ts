@@ -9,16 +9,27 @@ export interface RouterPort {
   push(path: string, direction: 'forward' | 'back' | 'root', action: 'push' | 'replace' | 'pop'): void;
   goBack(): void;
   canGoBack(): boolean;
-  currentPath(): string;
+  /** Moves through the browser history by `delta` entries (negative goes back). */
+  go(delta: number): void;
 }
 
 type PathOf = (name: string, args: RouteArgs) => string;
+interface Entry {
+  name: string;
+  path: string;
+}
 
 let router: RouterPort | undefined;
 let pathOf: PathOf = (name) => `/${name}`;
 const argsByPath = new Map<string, RouteArgs>();
-/** Names of the pages on the stack, oldest first, as this helper pushed them. */
-let stack: { name: string; path: string }[] = [];
+/** The pages on the stack, oldest first. */
+let stack: Entry[] = [];
+
+function drop(entries: Entry[]): void {
+  for (const entry of entries) {
+    if (!stack.some((kept) => kept.path === entry.path)) argsByPath.delete(entry.path);
+  }
+}
 
 function go(name: string, args: RouteArgs, direction: 'forward' | 'root', action: 'push' | 'replace') {
   const path = pathOf(name, args);
@@ -29,10 +40,26 @@ function go(name: string, args: RouteArgs, direction: 'forward' | 'root', action
 }
 
 export const Navigator = {
-  attach(port: RouterPort, table: PathOf, initial?: { name: string; path: string }): void {
+  attach(port: RouterPort, table: PathOf, initial?: Entry): void {
     router = port;
     pathOf = table;
     stack = initial ? [initial] : [];
+  },
+
+  /**
+   * Follows a location change the router made by itself (the hardware or browser back button):
+   * a path already on the stack pops down to it; an unknown one is a new top page.
+   */
+  sync(path: string): void {
+    if (stack.at(-1)?.path === path) return;
+    const index = stack.map((entry) => entry.path).lastIndexOf(path);
+    if (index >= 0) {
+      const removed = stack.slice(index + 1);
+      stack = stack.slice(0, index + 1);
+      drop(removed);
+    } else {
+      stack.push({ name: path.split('/')[1] ?? '', path });
+    }
   },
 
   push(name: string, args: RouteArgs = {}): void {
@@ -46,19 +73,27 @@ export const Navigator = {
   },
 
   pop(): void {
-    if (!router) return;
-    stack.pop();
-    if (router.canGoBack()) router.goBack();
+    if (!router?.canGoBack()) return;
+    const removed = stack.pop();
+    if (removed) drop([removed]);
+    router.goBack();
   },
 
   /** Pops pages until the named one is on top. */
   popUntil(name: string): void {
     if (!router) return;
     const index = stack.map((entry) => entry.name).lastIndexOf(name);
-    if (index < 0) return;
-    const target = stack[index];
+    const steps = stack.length - 1 - index;
+    if (index < 0 || steps === 0) return;
+    const removed = stack.slice(index + 1);
     stack = stack.slice(0, index + 1);
-    router.push(target.path, 'back', 'pop');
+    drop(removed);
+    router.go(-steps);
+  },
+
+  /** The names of the pages on the stack, oldest first. */
+  names(): string[] {
+    return stack.map((entry) => entry.name);
   },
 
   /** The arguments the page at `path` was opened with. */
