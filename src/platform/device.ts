@@ -17,6 +17,8 @@ export interface DeviceFacts {
 
 export interface DeviceInfoService {
   facts(): Promise<DeviceFacts>;
+  /** The device's identifier (the installation's on the web); rejects when the platform cannot tell. */
+  deviceId(): Promise<string>;
 }
 
 /** The encrypted-store key of the web installation's identifier. */
@@ -55,6 +57,12 @@ async function orEmpty(what: string, read: () => Promise<string>): Promise<strin
 }
 
 export const deviceInfo: DeviceInfoService = {
+  async deviceId() {
+    if (!Capacitor.isNativePlatform()) return webInstallId();
+    await Device.getInfo();
+    return (await Device.getId()).identifier ?? '';
+  },
+
   async facts() {
     const native = Capacitor.isNativePlatform();
     const info = await Device.getInfo().catch((error: unknown) => {
@@ -64,9 +72,7 @@ export const deviceInfo: DeviceInfoService = {
     const appVersion = native
       ? await orEmpty('app version', async () => (await App.getInfo()).version)
       : webAppVersion();
-    const identifier = native
-      ? await orEmpty('device identifier', async () => (await Device.getId()).identifier)
-      : await orEmpty('installation identifier', webInstallId);
+    const identifier = await orEmpty('device identifier', () => deviceInfo.deviceId());
     return {
       model: info?.model ?? '',
       osVersion: info?.osVersion ?? '',

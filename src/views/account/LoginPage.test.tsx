@@ -15,7 +15,7 @@ vi.mock('../../services/RemoteServices', () => ({ RemoteServices: { setToken: (t
 const push = vi.fn();
 vi.mock('../../core/Navigator', () => ({ Navigator: { push: (...a: unknown[]) => push(...a) } }));
 const getId = vi.fn();
-vi.mock('@capacitor/device', () => ({ Device: { getInfo: async () => ({}), getId: () => getId() } }));
+vi.mock('../../platform/device', () => ({ deviceInfo: { deviceId: () => getId() } }));
 const logged: string[] = [];
 vi.mock('../../platform/firebase/crash', () => ({ crashReporting: { log: (line: string) => void logged.push(line) } }));
 const shown: [string, string, unknown][] = [];
@@ -33,7 +33,7 @@ beforeEach(() => {
   setToken.mockClear();
   push.mockReset();
   getId.mockReset();
-  getId.mockResolvedValue({ identifier: 'device-1' });
+  getId.mockResolvedValue('device-1');
   logged.length = 0;
   shown.length = 0;
   vi.spyOn(console, 'debug').mockImplementation(() => {});

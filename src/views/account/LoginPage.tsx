@@ -1,10 +1,10 @@
-import { Device } from '@capacitor/device';
 import { IonContent, IonPage } from '@ionic/react';
 import { useStore } from 'jotai';
-import { useEffect, useId, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import { logger } from '../../core/logger';
 import { Utils } from '../../core/messages';
 import { Navigator } from '../../core/Navigator';
+import { deviceInfo } from '../../platform/device';
 import { crashReporting } from '../../platform/firebase/crash';
 import { AuthService, fullNumber, registerErrorText } from '../../services/account/AuthService';
 import { RemoteServices } from '../../services/RemoteServices';
@@ -19,9 +19,7 @@ import './account.css';
 /** The device's id, or "" when the platform gives none or can't be read. */
 async function _deviceDetails(): Promise<string> {
   try {
-    await Device.getInfo();
-    const { identifier } = await Device.getId();
-    return identifier ?? '';
+    return await deviceInfo.deviceId();
   } catch {
     crashReporting.log('Failed to get platform version');
     return '';
@@ -33,20 +31,13 @@ export default function LoginPage() {
   const store = useStore();
   const fieldId = useId();
   const [loading, setLoading] = useState(false);
-  const [deviceId, setDeviceId] = useState('');
+  // Read once when the screen opens; "Continue" waits for it rather than sending an empty id.
+  const deviceId = useRef<Promise<string> | null>(null);
+  deviceId.current ??= _deviceDetails();
+  const readDeviceId = deviceId.current;
   const [notFocused, setNotFocused] = useState(true);
   const [text, setText] = useState('');
   const [error, setError] = useState<string | null>(null);
-
-  useEffect(() => {
-    let live = true;
-    void _deviceDetails().then((id) => {
-      if (live) setDeviceId(id);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
 
   const onContinue = async () => {
     const message = validatePhone(text);
@@ -59,7 +50,7 @@ export default function LoginPage() {
     const kept = read(store, fcmTokenProvider);
     setLoading(true);
     try {
-      const response = await AuthService.register(fullNumber(digits), deviceId, kept === '' ? null : kept);
+      const response = await AuthService.register(fullNumber(digits), await readDeviceId, kept === '' ? null : kept);
       logger.debug(response.status);
       if (response.status === 200) {
         const body = JSON.parse(response.body) as { token?: unknown };
