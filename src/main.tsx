@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { CrashBoundary } from './app/CrashBoundary';
 import { MyApp } from './app/MyApp';
 import { messageHandler } from './app/messageHandler';
+import { logger } from './core/logger';
 import { initializeFirebase } from './platform/firebase/app';
 import { crashReporting } from './platform/firebase/crash';
 import { messaging } from './platform/firebase/messaging';
@@ -19,15 +20,20 @@ async function main(): Promise<void> {
   await initializeFirebase();
   // 2. Framework errors go to crash reporting (CrashBoundary around the root).
   // 3. The notification channel; skipped where the platform has none.
-  await localNotifications.createChannel({
-    id: 'high_importance_channel',
-    name: 'High Importance Notifications',
-    description: 'This channel is used for important notifications.',
-    importance: 5,
-    sound: true,
-    vibration: true,
-    lights: false,
-  });
+  try {
+    await localNotifications.createChannel({
+      id: 'high_importance_channel',
+      name: 'High Importance Notifications',
+      description: 'This channel is used for important notifications.',
+      importance: 5,
+      sound: true,
+      vibration: true,
+      lights: false,
+    });
+  } catch (error) {
+    // The app works without its channel; notifications then use the platform's default.
+    logger.warn('Notification channel not created', error);
+  }
   // 4. Uncaught asynchronous errors are recorded and treated as handled.
   crashReporting.installGlobalHandlers();
   // 5, 6. Push messages: the background handler and the foreground presentation.
@@ -48,4 +54,7 @@ async function main(): Promise<void> {
   void setNavigationBarColor('#000000');
 }
 
-void main();
+main().catch((error: unknown) => {
+  logger.error('Start-up failed', error);
+  crashReporting.recordError(error, undefined, { fatal: true });
+});

@@ -10,7 +10,8 @@ const production = import.meta.env.PROD;
 const secrets: RegExp[] = [
   /(Bearer\s+)[^\s"']+/gi,
   /("?(?:token|authToken|otp|code|firebase_token|fcm_registration_id)"?\s*[:=]\s*"?)[^",\s}]+/gi,
-  /(\+?88)?01\d{9}/g,
+  // Mobile numbers, typed ("01712 345678") or full ("+8801712345678").
+  /(?:\+?88)?0\d{4} ?\d{6}/g,
 ];
 
 export function redact(text: string): string {

@@ -56,12 +56,13 @@ describe('crash reporting', () => {
 
   it('swallows a failing send without reporting it again', async () => {
     vi.mocked(fetch).mockRejectedValue(new TypeError('Failed to fetch'));
+    // jsdom never fires the window event: a rejection left unhandled reaches the process.
     const rejected = vi.fn();
-    window.addEventListener('unhandledrejection', rejected);
+    process.on('unhandledRejection', rejected);
     crashReporting.log('Failed to get platform version');
     crashReporting.setCustomKey('OTP-SEND-FAILED', 'FAILED TO SEND OTP');
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    window.removeEventListener('unhandledrejection', rejected);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    process.off('unhandledRejection', rejected);
     expect(fetch).toHaveBeenCalledTimes(2);
     expect(sentBodies()).toEqual([
       { kind: 'log', payload: { line: 'Failed to get platform version' } },

@@ -55,9 +55,12 @@ describe('sign-in holders', () => {
     expect(stored.get('auth-user-name')).toBe('"Rahim"');
   });
 
-  it('keeps the guest flag false', () => {
+  it('starts with the guest flag false, and setTempUser sets it false', () => {
     const store = createAppStore();
-    notifier(store, tempAuthProvider).setTempUser();
+    const guest = notifier(store, tempAuthProvider);
+    expect(guest.state).toBe(false);
+    guest.state = true;
+    guest.setTempUser();
     expect(read(store, tempAuthProvider)).toBe(false);
   });
 });
