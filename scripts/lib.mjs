@@ -27,6 +27,17 @@ export function ensureDependencies() {
   const marker = join(root, 'node_modules', '.package-lock.json');
   const lock = join(root, 'package-lock.json');
   if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
+  // better-sqlite3 compiles from source when no prebuilt binary can be fetched.
+  const tools = ['python3', 'make', 'g++'].filter((tool) => !findOnPath(tool));
+  if (tools.length > 0 && process.getuid?.() === 0) {
+    mustRun('apt-get update', 'apt-get', ['update', '-qq']);
+    mustRun('apt-get install build tools', 'apt-get', ['install', '-y', '-qq', 'python3', 'make', 'g++'], {
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
+  } else if (tools.length > 0) {
+    console.error(`Installing needs ${tools.join(', ')} to compile better-sqlite3; install them, then run again.`);
+    process.exit(1);
+  }
   mustRun('npm ci', 'npm', ['ci', '--no-audit', '--no-fund']);
 }
 
