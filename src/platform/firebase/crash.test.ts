@@ -58,6 +58,9 @@ describe('crash reporting', () => {
     vi.mocked(fetch).mockRejectedValue(new TypeError('Failed to fetch'));
     // jsdom never fires the window event: a rejection left unhandled reaches the process.
     const rejected = vi.fn();
+    const { process } = globalThis as unknown as {
+      process: { on(event: string, f: () => void): void; off(event: string, f: () => void): void };
+    };
     process.on('unhandledRejection', rejected);
     crashReporting.log('Failed to get platform version');
     crashReporting.setCustomKey('OTP-SEND-FAILED', 'FAILED TO SEND OTP');
