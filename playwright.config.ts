@@ -2,6 +2,8 @@ import { execFileSync } from 'node:child_process';
 import { defineConfig } from '@playwright/test';
 
 const port = Number(process.env.E2E_PORT ?? 8787);
+// The built app the sandbox serves; a separate folder lets a build run beside the journeys.
+const staticDir = process.env.E2E_STATIC ?? 'dist';
 
 function findChromium(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -39,7 +41,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `node --import tsx sandbox/main.ts --port ${port} --memory --mode test --static dist`,
+    command: `node --import tsx sandbox/main.ts --port ${port} --memory --mode test --static ${staticDir}`,
     url: `http://127.0.0.1:${port}/dev/health`,
     reuseExistingServer: false,
     timeout: 60_000,
