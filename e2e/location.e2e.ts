@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { expectAccessible } from './support/axe';
 import { createUser, seedSecureStore, uniqueMobile } from './support/device';
 
 interface Report {
@@ -15,6 +16,7 @@ test('a signed-in start sends the device position and facts, keys in order', asy
 
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'LandingPage' })).toBeVisible();
+  await expectAccessible(page, 'shell');
 
   const reports = async () =>
     (await (await request.get('/dev/user-locations', { params: { mobile } })).json()) as Report[];

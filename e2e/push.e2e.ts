@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { PREFS_DB_NAME, PREFS_STORE_NAME } from '../src/platform/preferences';
+import { expectAccessible } from './support/axe';
 import { createUser, seedSecureStore, uniqueMobile } from './support/device';
 
 /** The "notifications" list as the device keeps it. */
@@ -25,6 +26,7 @@ test('a push message that arrives while the app is hidden is stored as title "_+
   await seedSecureStore(page, { authToken: JSON.stringify(token), isTempUser: '0' });
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'LandingPage' })).toBeVisible();
+  await expectAccessible(page, 'shell');
 
   // The app registers its push token with the service once it has started.
   let deviceToken = '';

@@ -1,5 +1,6 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import { SECURE_DB_NAME, SECURE_VALUES_STORE } from '../src/platform/secure-store-format';
+import { expectAccessible } from './support/axe';
 import { createUser } from './support/device';
 
 const shell = (page: Page) => page.getByRole('heading', { name: 'LandingPage' });
@@ -13,10 +14,13 @@ function newNumber(): string {
 
 async function openCodeScreen(page: Page, digits: string): Promise<void> {
   await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'LOGIN' })).toBeVisible();
+  await expectAccessible(page, 'sign-in');
   await page.getByPlaceholder('01234 567890').pressSequentially(digits);
   await page.getByRole('button', { name: 'Continue' }).click();
   await expect(codeScreen(page)).toBeVisible();
   await expect(page.getByText(`code sent +88${digits}`)).toBeVisible();
+  await expectAccessible(page, 'code');
 }
 
 /** The code the service sent by SMS, read from the sandbox. */
@@ -31,6 +35,13 @@ async function serviceCode(request: APIRequestContext, digits: string): Promise<
     .not.toBe('');
   return code;
 }
+
+/**
+ * Resolves once the app waits for the SMS of a phone verification it started. The sandbox knows the code
+ * as soon as the verification starts, before the app has its answer; a code typed earlier would not be
+ * checked through the verification.
+ */
+const awaitingSms = (page: Page) => page.waitForRequest((r) => r.url().endsWith('/phone-auth/poll'));
 
 /** The code of the latest phone verification of the number. */
 async function verificationCode(request: APIRequestContext, digits: string): Promise<string> {
@@ -53,12 +64,15 @@ test('a new number gets its code, gives a name and lands in the shell', async ({
   await typeCode(page, await serviceCode(request, digits));
   await expect(page.getByText('SIGN UP')).toBeVisible();
   await expect(page.getByText('Create an account with the number')).toBeVisible();
+  await expectAccessible(page, 'name');
   await page.getByRole('button', { name: 'Submit' }).click();
   await expect(page.getByText('Name is required.')).toBeVisible();
+  await expectAccessible(page, 'name with its message');
   await page.getByLabel('Name').fill('Nusrat Jahan');
   await page.getByRole('button', { name: 'Submit' }).click();
   await expect(shell(page)).toBeVisible();
   await expect(page).toHaveURL(/\/landing\/0\/0$/);
+  await expectAccessible(page, 'shell');
 });
 
 test('a known number lands in the shell directly', async ({ page, request }) => {
@@ -78,13 +92,16 @@ test('a wrong code shows "Invalid OTP" and stays on the code screen', async ({ p
   await typeCode(page, wrong);
   await expect(page.getByRole('alert').filter({ hasText: 'Invalid OTP' })).toBeVisible();
   await expect(codeScreen(page)).toBeVisible();
+  await expectAccessible(page, 'code with its message');
 });
 
 test('a refused code request falls back to phone verification, whose code signs in', async ({ page, request }) => {
   const digits = newNumber();
   await createUser(request, `+88${digits}`, 'Farhana Akter');
   await request.post('/dev/otp-refuse', { data: { mobile_number: `+88${digits}` } });
+  const listening = awaitingSms(page);
   await openCodeScreen(page, digits);
+  await listening;
   await typeCode(page, await verificationCode(request, digits));
   await expect(shell(page)).toBeVisible();
 });
@@ -98,15 +115,22 @@ test('"Resend" is dimmed for 60 s, then sends a code by phone verification', asy
   await expect(resend(page)).toHaveAttribute('aria-disabled', 'true');
   // A tap on the dimmed label does nothing.
   await resend(page).click({ force: true });
-  await page.clock.runFor(50_000);
+  // Real time also runs on, so the clock is moved on from the seconds the label shows, not from the start.
+  await expect(resend(page)).toHaveText(/^Resend \([1-9]\d*\)$/);
+  const shown = Number(/\((\d+)\)/.exec((await resend(page).textContent()) ?? '')?.[1]);
+  expect(shown).toBeGreaterThan(10);
+  expect(shown).toBeLessThanOrEqual(60);
+  await page.clock.runFor((shown - 5) * 1000);
   await expect(resend(page)).toHaveAttribute('aria-disabled', 'true');
-  await expect(resend(page)).toHaveText(/^Resend \(\d+\)$/);
+  await expect(resend(page)).toHaveText(/^Resend \([1-5]\)$/);
   const before = await request.get(`/dev/phone-auth?phone=${encodeURIComponent(`+88${digits}`)}`);
   expect(before.status()).toBe(404);
-  await page.clock.runFor(11_000);
+  await page.clock.runFor(6_000);
   await expect(resend(page)).toHaveAttribute('aria-disabled', 'false');
+  const listening = awaitingSms(page);
   await resend(page).click();
   await expect(resend(page)).toHaveAttribute('aria-disabled', 'true');
+  await listening;
   await typeCode(page, await verificationCode(request, digits));
   await expect(shell(page)).toBeVisible();
 });
@@ -129,6 +153,7 @@ test('an invalid number shows its message and sends nothing', async ({ page }) =
   await expect(page.getByText('Valid phone number should start with 0 (Zero).')).toBeVisible();
   expect(registrations).toEqual([]);
   await expect(page.getByRole('heading', { name: 'LOGIN' })).toBeVisible();
+  await expectAccessible(page, 'sign-in with its message');
 });
 
 test('after sign-in a restart opens the shell, and the token is not stored as plain text', async ({

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { expectAccessible } from './support/axe';
 import { createUser, seedSecureStore, uniqueMobile } from './support/device';
 
 const signInPage = (page: Page) => page.getByRole('heading', { name: 'LOGIN' });
@@ -19,6 +20,7 @@ test('a fresh start shows a white screen, then the sign-in page', async ({ page 
   await page.goto('/');
   await expect(signInPage(page)).toBeVisible();
   await expect(page).toHaveURL(/\/login$/);
+  await expectAccessible(page, 'sign-in');
   const seen = await page.evaluate(() => (window as unknown as { seen: string[] }).seen);
   expect(seen).toEqual(['white', 'login']);
 });
@@ -30,6 +32,7 @@ test.describe('the first screen follows the stored sign-in', () => {
     await page.goto('/');
     await expect(shellPage(page)).toBeVisible();
     await expect(page).toHaveURL(/\/landing\/0\/0$/);
+    await expectAccessible(page, 'shell');
   });
 
   for (const [label, values] of [
@@ -40,17 +43,30 @@ test.describe('the first screen follows the stored sign-in', () => {
       await seedSecureStore(page, values);
       await page.goto('/');
       await expect(signInPage(page)).toBeVisible();
+      await expectAccessible(page, 'sign-in');
     });
   }
 });
 
 test('losing the connection warns, and getting it back says so', async ({ page, context }) => {
+  // On a slow network the device plugins' code is still on its way when the connection drops.
+  let dropConnection = () => {};
+  const dropped = new Promise<void>((resolve) => {
+    dropConnection = resolve;
+  });
+  await page.route(/\/assets\/web-[\w-]+\.js$/, async (route) => {
+    await dropped;
+    await route.continue();
+  });
   await page.goto('/');
   await expect(signInPage(page)).toBeVisible();
   await context.setOffline(true);
-  const warning = page.getByRole('alert').filter({ hasText: 'No Internet Available' });
+  dropConnection();
+  // The notification goes after 2 s: its text and type are read in one look.
+  const warning = page.locator('[role="alert"][data-type="warning"]', { hasText: 'No Internet Available' });
   await expect(warning).toBeVisible();
-  await expect(warning).toHaveAttribute('data-type', 'warning');
+  await expectAccessible(page, 'sign-in with the offline warning');
   await context.setOffline(false);
   await expect(page.getByText(/Wifi Connected\.|Mobile Data Connected\./)).toBeVisible();
+  await expectAccessible(page, 'sign-in with the connected message');
 });

@@ -1,15 +1,21 @@
 import { expect, test } from '@playwright/test';
+import { expectAccessible } from './support/axe';
 
 test('a signed-out person sends a support message from the sign-in screen', async ({ page, request }) => {
   await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'LOGIN' })).toBeVisible();
+  await expectAccessible(page, 'sign-in');
   await page.getByRole('button', { name: 'Support' }).click();
-  await expect(page.getByText('Support', { exact: true }).first()).toBeVisible();
+  // The sign-in screen's own "Support" link is still on the page: wait for the support screen's field.
+  await expect(page.getByLabel('Message')).toBeVisible();
   await expect(page.getByLabel('Name')).toHaveValue('');
   await expect(page.getByLabel('Phone')).toHaveValue('');
   await expect(page.getByLabel('Order ID')).toHaveCount(0);
+  await expectAccessible(page, 'support');
 
   await page.getByRole('button', { name: 'Submit' }).click();
   await expect(page.getByText('Enter message to continue.')).toBeVisible();
+  await expectAccessible(page, 'support with its message');
 
   const text = `I cannot sign in (${Date.now()})`;
   await page.getByLabel('Message').fill(text);
@@ -23,4 +29,5 @@ test('a signed-out person sends a support message from the sign-in screen', asyn
 
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('heading', { name: 'LOGIN' })).toBeVisible();
+  await expectAccessible(page, 'sign-in after support');
 });

@@ -2,6 +2,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from './db.ts';
+import { HttpError } from './http.ts';
 import type { PushHub } from './push.ts';
 
 export type Mode = 'production' | 'development' | 'test';
@@ -36,9 +37,22 @@ export interface PublicAddress {
   port: number;
 }
 
-/** The address the app reached the sandbox by: the configured public URL, else the request's Host. */
-export function publicAddress(ctx: SandboxContext, request: FastifyRequest): PublicAddress {
-  const url = new URL(ctx.publicUrl ?? `${request.protocol}://${request.host}`);
+/** A Host header: a name, an IPv4 address or a bracketed IPv6 address, and an optional port. */
+const HOST = /^(?:\[[0-9a-f:.]+\]|[a-z0-9.-]+)(?::\d{1,5})?$/i;
+
+function addressOf(url: URL): PublicAddress {
   const port = url.port ? Number(url.port) : url.protocol === 'https:' ? 443 : 80;
   return { origin: url.origin, hostname: url.hostname, port };
+}
+
+/**
+ * The address the app reached the sandbox by: the configured public URL, else the request's Host.
+ * A missing or unreadable Host answers 400.
+ */
+export function publicAddress(ctx: SandboxContext, request: FastifyRequest): PublicAddress {
+  if (ctx.publicUrl !== undefined) return addressOf(new URL(ctx.publicUrl));
+  const host = request.host;
+  const url = HOST.test(host) ? URL.parse(`${request.protocol}://${host}`) : null;
+  if (!url) throw new HttpError(400, { message: 'The Host header is missing or invalid.' });
+  return addressOf(url);
 }

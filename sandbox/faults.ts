@@ -4,6 +4,9 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from './db.ts';
 import { pathOf } from './http.ts';
 
+/** The longest delay a fault may hold a request for; the server's connection time-out must exceed it. */
+export const MAX_FAULT_DELAY_MS = 60_000;
+
 export interface FaultInput {
   route: string;
   status?: number;

@@ -40,6 +40,11 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** A request body's fields: a body that is not a JSON object (a scalar, a list, a text) has none. */
+export function bodyFields(body: unknown): Record<string, unknown> {
+  return isObject(body) ? body : {};
+}
+
 interface TextRule {
   max?: number;
   pattern?: RegExp;
@@ -61,7 +66,7 @@ export class Fields {
   private readonly prefix: string;
 
   constructor(body: unknown, prefix = '', errors?: FieldErrors) {
-    this.body = isObject(body) ? body : {};
+    this.body = bodyFields(body);
     this.prefix = prefix;
     if (errors) this.errors = errors;
   }

@@ -21,15 +21,48 @@ export interface ServerOptions {
   googleApiKey: string;
   /** The origin the app reaches the sandbox by; taken from each request's Host when absent. */
   publicUrl?: string;
+  timeouts?: Partial<Timeouts>;
 }
+
+export interface Timeouts {
+  /** To receive a whole request, headers and body; a held answer is not counted. */
+  requestMs: number;
+  /** To receive a request's headers. */
+  headersMs: number;
+  /** A connection with no traffic either way is closed; upgraded websockets are exempt. */
+  idleMs: number;
+  /** An idle keep-alive connection is closed. */
+  keepAliveMs: number;
+}
+
+/**
+ * A client that stops sending is cut after 30 s. The idle limit exceeds the longest held phone-verification
+ * poll (20 s) and the longest fault delay (60 s), which send nothing while they wait.
+ */
+export const DEFAULT_TIMEOUTS: Timeouts = { requestMs: 30_000, headersMs: 15_000, idleMs: 90_000, keepAliveMs: 10_000 };
 
 /** The sandbox: every stand-in service on one Fastify instance, with its database migrated and seeded. */
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   if (!opts.appAuthKey) throw new Error('The app-authentication value (APP_AUTH_KEY / VITE_APP_AUTH_KEY) is not set.');
+  if (opts.publicUrl !== undefined && !URL.canParse(opts.publicUrl)) {
+    throw new Error(`The public URL is not an address: ${opts.publicUrl}`);
+  }
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...opts.timeouts };
   const db = openDatabase(opts.db);
   migrate(db, migrations);
 
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    // Node checks for late requests at this interval (30 s unless told).
+    http: {
+      headersTimeout: timeouts.headersMs,
+      connectionsCheckingInterval: Math.min(1_000, timeouts.headersMs, timeouts.requestMs),
+    },
+  });
   const ctx: SandboxContext = {
     db,
     mode: opts.mode,
@@ -50,7 +83,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   app.server.on('upgrade', (request, socket, head) => {
     socket.on('error', () => socket.destroy());
-    const url = new URL(request.url ?? '/', 'http://sandbox.invalid');
+    const url = URL.parse(request.url ?? '/', 'http://sandbox.invalid');
+    if (!url) {
+      refuseUpgrade(socket, '400 Bad Request');
+      return;
+    }
     const handler = ctx.upgrades.get(url.pathname);
     if (handler) handler(request, socket, head, url);
     else refuseUpgrade(socket, '404 Not Found');

@@ -1,7 +1,8 @@
 // Shared by start.mjs, test.mjs and size.mjs: plain Node, no dependencies, so they run before npm ci.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { constants } from 'node:os';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -77,4 +78,59 @@ export function freePort() {
       server.close(() => resolve(port));
     });
   });
+}
+
+// SIGHUP too: the child is in a process group of its own, so a closing terminal no longer reaches it.
+const STOP_SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'];
+/** A stop signal repeated within this time is the same request delivered twice (terminal and npm). */
+const REPEAT_MS = 1_000;
+
+/** Ends this process the way a child ended: by the same signal, or with the same status. */
+function exitLike(code, signal) {
+  if (signal) {
+    for (const name of STOP_SIGNALS) process.removeAllListeners(name);
+    process.kill(process.pid, signal);
+    process.exit(128 + (constants.signals[signal] ?? 0));
+  }
+  process.exit(code ?? 1);
+}
+
+/**
+ * Runs a long-lived child and ends with it, with its status or signal. The child has its own process group,
+ * so a terminal's Ctrl-C reaches it once, through this process: SIGINT, SIGTERM and SIGHUP are forwarded, a repeat
+ * within a second is dropped (npm and the terminal both deliver Ctrl-C), a later one is forwarded again.
+ * When this process loses its parent (a shell between npm and it that died of a signal it did not pass on, or
+ * a killed npm), the child is stopped as if by SIGTERM.
+ */
+export function superviseChild(command, args) {
+  const child = spawn(command, args, { cwd: root, stdio: ['ignore', 'inherit', 'inherit'], detached: true });
+  const running = () => child.exitCode === null && child.signalCode === null;
+  let forwardedAt = -Infinity;
+  const forward = (signal) => {
+    const now = Date.now();
+    if (!running() || now - forwardedAt < REPEAT_MS) return;
+    forwardedAt = now;
+    child.kill(signal);
+  };
+  for (const name of STOP_SIGNALS) process.on(name, () => forward(name));
+
+  const parent = process.ppid;
+  const orphaned = setInterval(() => {
+    if (process.ppid === parent) return;
+    clearInterval(orphaned);
+    forward('SIGTERM');
+  }, 250);
+  process.on('exit', () => {
+    if (running()) child.kill('SIGTERM');
+  });
+
+  child.on('error', (error) => {
+    console.error(`Could not start ${command}: ${error.message}`);
+    process.exit(1);
+  });
+  child.on('exit', (code, signal) => {
+    clearInterval(orphaned);
+    exitLike(code, signal);
+  });
+  return child;
 }

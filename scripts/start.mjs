@@ -1,8 +1,7 @@
 // npm start: install what is missing, build when the sources are newer, then run the sandbox,
 // which serves the app and every stand-in service on one origin.
-import { spawn } from 'node:child_process';
 import { join } from 'node:path';
-import { ensureBuild, ensureDependencies, root } from './lib.mjs';
+import { ensureBuild, ensureDependencies, root, superviseChild } from './lib.mjs';
 
 ensureDependencies();
 ensureBuild();
@@ -12,6 +11,5 @@ args.push('--db', join(root, '.data', 'vorkel.sqlite'), '--mode', process.env.SA
 if (process.argv.includes('--reset')) args.push('--reset');
 if (process.env.HOST) args.push('--host', process.env.HOST);
 
-const child = spawn(process.execPath, args, { cwd: root, stdio: 'inherit' });
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
-child.on('exit', (code) => process.exit(code ?? 0));
+// Ctrl-C or SIGTERM stops the sandbox; this launcher exits with its status.
+superviseChild(process.execPath, args);

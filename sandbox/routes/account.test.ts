@@ -1,6 +1,10 @@
 // @vitest-environment node
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api, signIn, testServer } from '../testing.ts';
 
 const MOBILE = '+8801712345678';
@@ -44,6 +48,117 @@ describe('register', () => {
     expect(JSON.parse(response.body)).toBe(text);
   });
 });
+
+/** A sandbox on a database file, with a second read-only connection to look at what it stored. */
+async function withStore(run: (read: Database.Database) => Promise<void>): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'vorkel-account-'));
+  const file = join(dir, 'sandbox.sqlite');
+  await app.close();
+  app = await testServer('test', file);
+  const read = new Database(file, { readonly: true });
+  try {
+    await run(read);
+  } finally {
+    read.close();
+    await app.close();
+    app = await testServer();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function signInWithCode(mobile = MOBILE): Promise<Record<string, unknown>> {
+  await api(app, 'POST', 'otp-login', undefined, { mobile_number: mobile, OS: 'android' });
+  const verified = await api(app, 'POST', 'otp-verify', undefined, {
+    mobile_number: mobile,
+    OS: 'Android',
+    otp: await codeOf(mobile),
+  });
+  expect(verified.statusCode).toBe(200);
+  return verified.json().user;
+}
+
+describe('push tokens sent with register', () => {
+  const ownerOf = (read: Database.Database, token: string) =>
+    read
+      .prepare<[string], { mobile_number: string }>(
+        'SELECT u.mobile_number FROM device_tokens d JOIN users u ON u.id = d.user_id WHERE d.token = ?',
+      )
+      .get(token)?.mobile_number;
+
+  it("leaves a signed-in customer's token alone when someone registers their number", async () => {
+    await withStore(async (read) => {
+      const { token } = await signIn(app, { mobile_number: MOBILE });
+      await api(app, 'PUT', 'user', token, { fcm_registration_id: 'owner-push' });
+      const stranger = await register({ ...registration, uniqueID: 'other-device', token: 'stranger-push' });
+      expect(stranger.statusCode).toBe(200);
+      expect(stranger.json().token).toMatch(/^[\w-]{32,}$/);
+      const user = read.prepare('SELECT fcm_registration_id, unique_id FROM users WHERE mobile_number = ?').get(MOBILE);
+      expect(user).toEqual({ fcm_registration_id: 'owner-push', unique_id: null });
+      expect(ownerOf(read, 'stranger-push')).toBeUndefined();
+      expect(ownerOf(read, 'owner-push')).toBe(MOBILE);
+    });
+  });
+
+  it('binds the registered token once the number is proved with a code', async () => {
+    await withStore(async (read) => {
+      await register({ ...registration, token: 'own-push' });
+      expect(ownerOf(read, 'own-push')).toBeUndefined();
+      const user = await signInWithCode();
+      expect(user).toMatchObject({ fcm_registration_id: 'own-push', uniqueID: 'a1b2' });
+      expect(ownerOf(read, 'own-push')).toBe(MOBILE);
+    });
+  });
+
+  it.each([
+    ['before', ['stranger-push', 'own-push']],
+    ['after', ['own-push', 'stranger-push']],
+  ])('binds no registered token when a stranger registered the number %s the owner', async (_, tokens) => {
+    await withStore(async (read) => {
+      for (const token of tokens) await register({ ...registration, token });
+      const user = await signInWithCode();
+      expect(user.fcm_registration_id).toBeNull();
+      expect(ownerOf(read, 'stranger-push')).toBeUndefined();
+    });
+  });
+
+  it('binds a repeated registration of the same device', async () => {
+    await register({ ...registration, token: 'own-push' });
+    await register({ ...registration, token: 'own-push' });
+    expect((await signInWithCode()).fcm_registration_id).toBe('own-push');
+  });
+
+  it('binds the token at verify-mobile too, and never a registration older than half an hour', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      await register({ ...registration, token: 'old-push' });
+      vi.setSystemTime(Date.now() + 31 * 60_000);
+      expect((await signInWithCode()).fcm_registration_id).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+    const other = '+8801812345678';
+    await register({ ...registration, mobile_number: other, token: 'fresh-push' });
+    const verified = await api(app, 'POST', 'verify-mobile', undefined, {
+      mobile_number: other,
+      OS: 'android',
+      firebase_token: await idTokenFor(other),
+    });
+    expect(verified.json().user.fcm_registration_id).toBe('fresh-push');
+  });
+});
+
+async function idTokenFor(phone: string): Promise<string> {
+  await app.inject({ method: 'POST', url: '/firebase/phone-auth/start', payload: { phoneNumber: phone } });
+  const { verificationId, code } = (
+    await app.inject({ method: 'GET', url: `/dev/phone-auth?phone=${encodeURIComponent(phone)}` })
+  ).json();
+  const confirm = await app.inject({
+    method: 'POST',
+    url: '/firebase/phone-auth/confirm',
+    payload: { verificationId, code },
+  });
+  return confirm.json().idToken;
+}
 
 describe('sign-in with a one-time code', () => {
   it('issues a 6-digit code that signs in once, with a token stored only as its hash', async () => {
@@ -95,6 +210,33 @@ describe('sign-in with a one-time code', () => {
     expect(right.statusCode).toBe(422);
   });
 
+  it('counts wrong guesses only against a live code and forgets them with it', async () => {
+    await withStore(async (read) => {
+      const guess = (mobile: string, otp: string) =>
+        api(app, 'POST', 'otp-verify', undefined, { mobile_number: mobile, OS: 'Android', otp });
+      const counts = () => read.prepare('SELECT mobile_number, wrong_guesses FROM otp_codes ORDER BY 1').all();
+      for (let i = 0; i < 3; i++) expect((await guess('+8801911111111', '123456')).statusCode).toBe(422);
+      expect(counts()).toEqual([]);
+
+      await api(app, 'POST', 'otp-login', undefined, { mobile_number: MOBILE, OS: 'android' });
+      const wrong = (await codeOf()) === '000000' ? '111111' : '000000';
+      await guess(MOBILE, wrong);
+      await guess(MOBILE, wrong);
+      expect(counts()).toEqual([{ mobile_number: MOBILE, wrong_guesses: 2 }]);
+      await api(app, 'POST', 'otp-login', undefined, { mobile_number: MOBILE, OS: 'android' });
+      expect(counts()).toEqual([{ mobile_number: MOBILE, wrong_guesses: 0 }]);
+
+      vi.useFakeTimers({ toFake: ['Date'] });
+      try {
+        vi.setSystemTime(Date.now() + 6 * 60_000);
+        await guess(MOBILE, wrong);
+        expect(counts()).toEqual([]);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+  });
+
   it('refuses codes for a number it was told to refuse, until told otherwise', async () => {
     const refuse = (refuse: boolean) =>
       app.inject({ method: 'POST', url: '/dev/otp-refuse', payload: { mobile_number: MOBILE, refuse } });
@@ -107,19 +249,6 @@ describe('sign-in with a one-time code', () => {
 });
 
 describe('verify-mobile', () => {
-  async function idTokenFor(phone: string): Promise<string> {
-    await app.inject({ method: 'POST', url: '/firebase/phone-auth/start', payload: { phoneNumber: phone } });
-    const { verificationId, code } = (
-      await app.inject({ method: 'GET', url: `/dev/phone-auth?phone=${encodeURIComponent(phone)}` })
-    ).json();
-    const confirm = await app.inject({
-      method: 'POST',
-      url: '/firebase/phone-auth/confirm',
-      payload: { verificationId, code },
-    });
-    return confirm.json().idToken;
-  }
-
   it('signs in only with an ID token of the same number', async () => {
     const other = await idTokenFor('+8801811111111');
     const mine = await idTokenFor(MOBILE);

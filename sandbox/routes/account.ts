@@ -4,7 +4,7 @@ import { hashToken, issueToken, optionalUser, requireUser, sameText } from '../a
 import type { SandboxContext } from '../context.ts';
 import type { Db } from '../db.ts';
 import { timestamp } from '../db.ts';
-import { Fields, HttpError, invalid } from '../http.ts';
+import { bodyFields, Fields, HttpError, invalid } from '../http.ts';
 import { type UserRow, userById, userByMobile, userJson } from '../users.ts';
 import { phoneOfIdToken } from './phoneAuth.ts';
 
@@ -14,6 +14,8 @@ const DAY = /^\d{4}-\d{2}-\d{2}$/;
 const OTP_TTL_MS = 5 * 60_000;
 /** Wrong guesses a code survives; the next one spends it, so six digits cannot be tried through. */
 const OTP_MAX_ATTEMPTS = 5;
+/** How long a registration waits for its number to be proved. */
+const REGISTRATION_TTL_MS = 30 * 60_000;
 
 /** The customer with this number, created with an empty name when the number is new. */
 function ensureUser(db: Db, mobile: string): UserRow {
@@ -29,13 +31,69 @@ function ensureUser(db: Db, mobile: string): UserRow {
   return userById(db, Number(lastInsertRowid))!;
 }
 
-/** The sign-in answer: a new bearer token and the user, whose number is now verified. */
+interface PendingRegistration {
+  push_token: string | null;
+  unique_id: string | null;
+  conflicted: number;
+  expires_at: number;
+}
+
+/**
+ * Keeps what "register" sent until the number is proved: anyone may register any number, so nothing is
+ * written onto its user yet. A registration from a second device (other token or installation id) within the
+ * time-to-live marks the number conflicted, so neither device's token is bound at the proof.
+ */
+function keepRegistration(db: Db, mobile: string, pushToken: string | null, uniqueId: string | null): void {
+  const now = Date.now();
+  db.transaction(() => {
+    db.prepare('DELETE FROM pending_registrations WHERE expires_at <= ?').run(now);
+    const live = db
+      .prepare<[string], PendingRegistration>('SELECT * FROM pending_registrations WHERE mobile_number = ?')
+      .get(mobile);
+    const differs = live !== undefined && (live.push_token !== pushToken || live.unique_id !== uniqueId);
+    const conflicted = live !== undefined && (live.conflicted === 1 || differs);
+    db.prepare(
+      `INSERT INTO pending_registrations (mobile_number, push_token, unique_id, conflicted, expires_at)
+       VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT(mobile_number) DO UPDATE SET push_token = excluded.push_token, unique_id = excluded.unique_id,
+         conflicted = excluded.conflicted, expires_at = excluded.expires_at`,
+    ).run(mobile, pushToken, uniqueId, conflicted ? 1 : 0, now + REGISTRATION_TTL_MS);
+  })();
+}
+
+/** Binds the number's pending registration to its user, now that the number is proved, and forgets it. */
+function bindRegistration(db: Db, user: UserRow): void {
+  const pending = db
+    .prepare<[string], PendingRegistration>('SELECT * FROM pending_registrations WHERE mobile_number = ?')
+    .get(user.mobile_number);
+  if (!pending) return;
+  db.prepare('DELETE FROM pending_registrations WHERE mobile_number = ?').run(user.mobile_number);
+  if (pending.conflicted === 1 || pending.expires_at <= Date.now()) return;
+  const now = timestamp();
+  if (pending.unique_id !== null) {
+    db.prepare('UPDATE users SET unique_id = ?, updated_at = ? WHERE id = ?').run(pending.unique_id, now, user.id);
+  }
+  if (pending.push_token !== null) {
+    db.prepare('UPDATE users SET fcm_registration_id = ?, updated_at = ? WHERE id = ?').run(
+      pending.push_token,
+      now,
+      user.id,
+    );
+    db.prepare(
+      `INSERT INTO device_tokens (user_id, token, created_at, updated_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, updated_at = excluded.updated_at`,
+    ).run(user.id, pending.push_token, now, now);
+  }
+}
+
+/** The sign-in answer for a proved number: a new bearer token and the user, whose number is now verified. */
 function signedIn(db: Db, mobile: string): { token: string; user: Record<string, unknown> } {
   return db.transaction(() => {
     const user = ensureUser(db, mobile);
     if (user.mobile_verified !== 1) {
       db.prepare('UPDATE users SET mobile_verified = 1, updated_at = ? WHERE id = ?').run(timestamp(), user.id);
     }
+    bindRegistration(db, user);
     return { token: issueToken(db, user.id), user: userJson(userById(db, user.id)!) };
   })();
 }
@@ -50,7 +108,6 @@ function isDay(text: string): boolean {
 export function accountRoutes(app: FastifyInstance, ctx: SandboxContext): void {
   const { db } = ctx;
   const development = ctx.mode !== 'production';
-  const wrongGuesses = new Map<string, number>();
 
   // Its 422 answer is a bare JSON string, the first validation text.
   app.post('/api/register', async (request, reply) => {
@@ -62,23 +119,8 @@ export function accountRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     const pushToken = fields.text('token', { max: 4096 });
     const first = Object.values(fields.errors)[0]?.[0];
     if (first !== undefined) return reply.code(422).type('application/json').send(JSON.stringify(first));
-    const now = timestamp();
-    db.transaction(() => {
-      const user = ensureUser(db, mobile);
-      if (uniqueId)
-        db.prepare('UPDATE users SET unique_id = ?, updated_at = ? WHERE id = ?').run(uniqueId, now, user.id);
-      if (pushToken) {
-        db.prepare('UPDATE users SET fcm_registration_id = ?, updated_at = ? WHERE id = ?').run(
-          pushToken,
-          now,
-          user.id,
-        );
-        db.prepare(
-          `INSERT INTO device_tokens (user_id, token, created_at, updated_at) VALUES (?, ?, ?, ?)
-           ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, updated_at = excluded.updated_at`,
-        ).run(user.id, pushToken, now, now);
-      }
-    })();
+    ensureUser(db, mobile);
+    keepRegistration(db, mobile, pushToken || null, uniqueId || null);
     // A registration handle the app keeps; it grants nothing.
     return { token: randomBytes(32).toString('base64url') };
   });
@@ -91,12 +133,15 @@ export function accountRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     const refused = db.prepare('SELECT 1 FROM otp_refusals WHERE mobile_number = ?').get(mobile);
     if (refused) throw invalid({ mobile_number: ['The OTP could not be sent to this number.'] });
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    db.prepare(
-      `INSERT INTO otp_codes (mobile_number, code_hash, dev_code, expires_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT(mobile_number) DO UPDATE SET code_hash = excluded.code_hash, dev_code = excluded.dev_code,
-       expires_at = excluded.expires_at`,
-    ).run(mobile, hashToken(code), development ? code : null, Date.now() + OTP_TTL_MS);
-    wrongGuesses.delete(mobile);
+    const now = Date.now();
+    db.transaction(() => {
+      db.prepare('DELETE FROM otp_codes WHERE expires_at <= ?').run(now);
+      db.prepare(
+        `INSERT INTO otp_codes (mobile_number, code_hash, dev_code, expires_at, wrong_guesses) VALUES (?, ?, ?, ?, 0)
+         ON CONFLICT(mobile_number) DO UPDATE SET code_hash = excluded.code_hash, dev_code = excluded.dev_code,
+         expires_at = excluded.expires_at, wrong_guesses = 0`,
+      ).run(mobile, hashToken(code), development ? code : null, now + OTP_TTL_MS);
+    })();
     return { message: 'OTP sent successfully.' };
   });
 
@@ -107,21 +152,22 @@ export function accountRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     const otp = fields.text('otp', { required: true, max: 10 });
     fields.done();
     const row = db
-      .prepare<[string], { code_hash: string; expires_at: number }>(
-        'SELECT code_hash, expires_at FROM otp_codes WHERE mobile_number = ?',
+      .prepare<[string], { code_hash: string; expires_at: number; wrong_guesses: number }>(
+        'SELECT code_hash, expires_at, wrong_guesses FROM otp_codes WHERE mobile_number = ?',
       )
       .get(mobile);
-    if (!row || row.expires_at <= Date.now() || !sameText(hashToken(otp), row.code_hash)) {
-      const guesses = (wrongGuesses.get(mobile) ?? 0) + 1;
-      wrongGuesses.set(mobile, guesses);
-      if (row && guesses >= OTP_MAX_ATTEMPTS) {
-        db.prepare('DELETE FROM otp_codes WHERE mobile_number = ?').run(mobile);
-        wrongGuesses.delete(mobile);
-      }
+    const spend = db.prepare('DELETE FROM otp_codes WHERE mobile_number = ?');
+    if (!row || row.expires_at <= Date.now()) {
+      if (row) spend.run(mobile);
       throw invalid({ otp: ['The OTP is invalid or has expired.'] });
     }
-    db.prepare('DELETE FROM otp_codes WHERE mobile_number = ?').run(mobile);
-    wrongGuesses.delete(mobile);
+    if (!sameText(hashToken(otp), row.code_hash)) {
+      // Counted on the code itself, so the count goes with it.
+      if (row.wrong_guesses + 1 >= OTP_MAX_ATTEMPTS) spend.run(mobile);
+      else db.prepare('UPDATE otp_codes SET wrong_guesses = wrong_guesses + 1 WHERE mobile_number = ?').run(mobile);
+      throw invalid({ otp: ['The OTP is invalid or has expired.'] });
+    }
+    spend.run(mobile);
     return signedIn(db, mobile);
   });
 
@@ -211,7 +257,7 @@ export function accountDevRoutes(app: FastifyInstance, ctx: SandboxContext): voi
   app.post('/dev/otp-refuse', async (request) => {
     const fields = new Fields(request.body);
     const mobile = fields.text('mobile_number', { required: true, pattern: MOBILE });
-    const body = (request.body ?? {}) as Record<string, unknown>;
+    const body = bodyFields(request.body);
     if (body.refuse !== undefined && typeof body.refuse !== 'boolean') {
       fields.fail('refuse', 'The :attribute field must be true or false.');
     }

@@ -55,6 +55,27 @@ describe('development routes', () => {
     expect(Object.keys(response.json().errors)).toContain(field);
   });
 
+  it.each([
+    ['application/json', '5'],
+    ['application/json', '"service_disable"'],
+    ['application/json', 'true'],
+    ['application/json', '["service_disable", "1"]'],
+    ['text/plain', 'service_disable=1'],
+  ])('answers 422 to a %s body %s where fields are expected', async (type, payload) => {
+    for (const url of ['/dev/settings', '/dev/remote-config']) {
+      const response = await app.inject({ method: 'PUT', url, headers: { 'content-type': type }, payload });
+      expect(response.statusCode).toBe(422);
+      expect(response.json().message).toBe('The given data was invalid.');
+    }
+    const refuse = await app.inject({
+      method: 'POST',
+      url: '/dev/otp-refuse',
+      headers: { 'content-type': type },
+      payload,
+    });
+    expect(Object.keys(refuse.json().errors)).toEqual(['mobile_number']);
+  });
+
   it('collects events in order and filters them by kind', async () => {
     const collect = (payload: object) => app.inject({ method: 'POST', url: '/firebase/collect', payload });
     expect((await collect({ kind: 'analytics', payload: { name: 'category_visited', id: 1 } })).statusCode).toBe(200);

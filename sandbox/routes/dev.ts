@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { issueToken } from '../auth.ts';
 import type { SandboxContext } from '../context.ts';
-import { addFault, clearFaults } from '../faults.ts';
-import { Fields, HttpError } from '../http.ts';
+import { addFault, clearFaults, MAX_FAULT_DELAY_MS } from '../faults.ts';
+import { bodyFields, Fields, HttpError } from '../http.ts';
 import { isDeviceToken, type PushMessage } from '../push.ts';
 import { deleteSetting, type SettingValue, writeSetting } from '../settings.ts';
 import { addAddress, createUser, type NewAddress, userById, userByMobile, userJson } from '../users.ts';
@@ -62,7 +62,7 @@ export function devRoutes(app: FastifyInstance, ctx: SandboxContext): void {
   app.put('/dev/settings', async (request) => {
     const fields = new Fields(request.body);
     const key = fields.text('key', { required: true, max: 100, pattern: /\S/ });
-    const body = (request.body ?? {}) as Record<string, unknown>;
+    const body = bodyFields(request.body);
     const value = body.value;
     if (!('value' in body)) fields.fail('value', 'The :attribute field is required.');
     else if (!(value === null || typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)))) {
@@ -130,7 +130,7 @@ export function devRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     const fields = new Fields(request.body);
     const route = fields.text('route', { required: true, max: 300, pattern: ROUTE });
     const status = fields.int('status', { min: 100, max: 599 });
-    const delayMs = fields.int('delayMs', { min: 0, max: 60_000 });
+    const delayMs = fields.int('delayMs', { min: 0, max: MAX_FAULT_DELAY_MS });
     const body = fields.text('body', { max: 100_000 });
     const times = fields.int('times', { min: 1, max: 1000 }) ?? 1;
     if (!fields.has('status') && !fields.has('delayMs')) {

@@ -51,6 +51,19 @@ describe('GET settings', () => {
     expect(values.get('bus_ticket_websocket_port')).toBe('9123');
   });
 
+  it.each([['a b'], ['[::1'], ['sandbox.test:99999'], ['user@sandbox.test'], ['sandbox.test/path']])(
+    'answers 400 to the Host header %j',
+    async (host) => {
+      const response = await app.inject({
+        method: 'GET',
+        url: '/api/settings',
+        headers: { appauthkey: 'test-app-key', host },
+      });
+      expect(response.statusCode).toBe(400);
+      expect(response.json()).toEqual({ message: 'The Host header is missing or invalid.' });
+    },
+  );
+
   it('uses the configured public URL over the Host header', async () => {
     const other = await testServer('test', ':memory:', 'https://vorkel.example');
     const values = await settings(other, 'sandbox.test:9123');

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth.ts';
 import type { SandboxContext } from '../context.ts';
 import { timestamp } from '../db.ts';
-import { Fields } from '../http.ts';
+import { bodyFields, Fields } from '../http.ts';
 import { userByMobile } from '../users.ts';
 
 const MOBILE = /^\+8801[3-9]\d{8}$/;
@@ -31,7 +31,7 @@ export function locationRoutes(app: FastifyInstance, ctx: SandboxContext): void 
   app.put('/api/customer/user-location/update', async (request) => {
     const user = requireUser(request);
     const fields = new Fields(request.body);
-    const body = (request.body ?? {}) as Record<string, unknown>;
+    const body = bodyFields(request.body);
     const latitude = degrees(fields, body, 'latitude', 90);
     const longitude = degrees(fields, body, 'longitude', 180);
     const os = fields.text('os', { required: true, max: 20 });

@@ -22,7 +22,8 @@ import { Fields, HttpError } from '../http.ts';
 const E164 = /^\+[1-9]\d{7,14}$/;
 const CODE_TTL_MS = 5 * 60_000;
 const ID_TOKEN_TTL_MS = 60 * 60_000;
-const MAX_WAIT_SECONDS = 20;
+/** The longest a poll is held; the server's connection time-out must exceed it. */
+export const MAX_WAIT_SECONDS = 20;
 const MAX_WRONG_CODES = 5;
 
 interface VerificationRow {

@@ -51,3 +51,24 @@ export const account: Migration = {
     db.exec(TABLES);
   },
 };
+
+/**
+ * What "register" was sent, kept per number until the number is proved (then bound to its user) or expires;
+ * `conflicted` marks a number registered from two different devices, whose tokens are then bound to nobody.
+ * Wrong guesses are counted on the code they were made against, so they go with it.
+ */
+export const accountRegistrations: Migration = {
+  id: '004-account-registrations',
+  up(db) {
+    db.exec(`
+CREATE TABLE pending_registrations (
+  mobile_number TEXT PRIMARY KEY,
+  push_token TEXT,
+  unique_id TEXT,
+  conflicted INTEGER NOT NULL DEFAULT 0,
+  expires_at INTEGER NOT NULL
+);
+ALTER TABLE otp_codes ADD COLUMN wrong_guesses INTEGER NOT NULL DEFAULT 0;
+`);
+  },
+};

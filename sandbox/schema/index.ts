@@ -1,7 +1,7 @@
 import type { Migration } from '../db.ts';
-import { account } from './account.ts';
+import { account, accountRegistrations } from './account.ts';
 import { foundation } from './foundation.ts';
 import { location } from './location.ts';
 
 /** Applied in this order; a new subsystem appends its own migration (never edit an applied one). */
-export const migrations: readonly Migration[] = [foundation, account, location];
+export const migrations: readonly Migration[] = [foundation, account, location, accountRegistrations];

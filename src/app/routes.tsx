@@ -1,15 +1,19 @@
 import { IonRouterOutlet, useIonRouter } from '@ionic/react';
-import { lazy, type ReactNode, Suspense, useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
 import { Navigator, type RouteArgs } from '../core/Navigator';
 import LoginPage from '../views/account/LoginPage';
 import { ScreenHolder } from '../views/foundation/ScreenHolder';
 import LandingPage from './LandingPage';
+import { LazyPage, pageCode } from './lazyPage';
+import { createStackHistory, type StackHistory } from './stackHistory';
 
-const loadOtpPage = () => import('../views/account/OTPPage');
-const OTPPage = lazy(loadOtpPage);
-const SetName = lazy(() => import('../views/account/SetName'));
-const SupportPage = lazy(() => import('../views/account/SupportPage'));
+const OTPPage = pageCode(() => import('../views/account/OTPPage'));
+const SetName = pageCode(() => import('../views/account/SetName'));
+const SupportPage = pageCode(() => import('../views/account/SupportPage'));
+
+/** The pages of the sign-in road that the sign-in screen leads to. */
+const signInRoad = [OTPPage, SetName, SupportPage];
 
 /** Paths by route name. */
 export function pathOf(name: string, args: RouteArgs = {}): string {
@@ -42,16 +46,21 @@ function RouterBridge({ initialName }: { initialName: string }) {
   const ionRouter = useIonRouter();
   const location = useLocation();
   const attached = useRef(false);
+  const stacks = useRef<StackHistory | null>(null);
+  useLayoutEffect(() => () => stacks.current?.dispose(), []);
   useLayoutEffect(() => {
     // Attach once, with the page the app opened on; later moves are the Navigator's own.
     if (attached.current) return;
     attached.current = true;
+    const history = createStackHistory(window);
+    stacks.current = history;
     Navigator.attach(
       {
         push: (path, direction, action) => ionRouter.push(path, direction, action),
         goBack: () => ionRouter.goBack(),
         canGoBack: () => ionRouter.canGoBack(),
         go: (delta) => window.history.go(delta),
+        root: (path) => history.openRoot(() => ionRouter.navigateRoot(path)),
       },
       pathOf,
       { name: initialName, path: location.pathname },
@@ -61,15 +70,28 @@ function RouterBridge({ initialName }: { initialName: string }) {
   return null;
 }
 
-/** A lazily loaded page; nothing shows while its code arrives. */
-const lazyPage = (page: ReactNode) => <Suspense fallback={null}>{page}</Suspense>;
+/** Runs `task` once the screen has painted; the returned function cancels it. */
+function afterPaint(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(task, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
 
 /** The route table. `signedIn` is the root's first-screen decision. */
 export function AppRoutes({ signedIn }: { signedIn: boolean }) {
   const first = firstPath(signedIn, '/');
   useEffect(() => {
-    // The code screen follows the sign-in screen: fetch it while the user types the number.
-    if (!signedIn) void loadOtpPage();
+    // The pages the sign-in screen leads to: fetch them while the user types the number, so that a
+    // connection lost on the way does not stop the sign-in.
+    if (signedIn) return;
+    return afterPaint(() => {
+      for (const page of signInRoad) page.preload();
+    });
   }, [signedIn]);
   return (
     <>
@@ -77,10 +99,10 @@ export function AppRoutes({ signedIn }: { signedIn: boolean }) {
       <IonRouterOutlet>
         <Route path="/login" element={<ScreenHolder screen={<LoginPage />} />} />
         <Route path="/landing/:initialIndex/:orderInitialIndex" element={<ScreenHolder screen={<LandingPage />} />} />
-        <Route path="/otp/:phone" element={lazyPage(<OTPPage />)} />
-        <Route path="/set_name/:phone" element={lazyPage(<SetName />)} />
-        <Route path="/support" element={lazyPage(<SupportPage />)} />
-        <Route path="/support/:orderId" element={lazyPage(<SupportPage />)} />
+        <Route path="/otp/:phone" element={<LazyPage code={OTPPage} />} />
+        <Route path="/set_name/:phone" element={<LazyPage code={SetName} />} />
+        <Route path="/support" element={<LazyPage code={SupportPage} />} />
+        <Route path="/support/:orderId" element={<LazyPage code={SupportPage} />} />
         <Route path="*" element={<Navigate to={first} replace />} />
       </IonRouterOutlet>
     </>

@@ -1,4 +1,3 @@
-import { type Advertising, advertising, type EventParams } from '../platform/firebase/analytics';
 import { config } from './config';
 import { logger } from './logger';
 
@@ -11,6 +10,11 @@ const statusTexts: readonly [order: string, delivery: string | null, text: strin
   ['accepted', 'started', 'dispatched'],
   ['complete', null, 'complete'],
 ];
+
+/** The advertising events port; the caller passes the platform's implementation. */
+export interface AdvertisingEvents {
+  logEvent(name: string, params?: Record<string, unknown>): void;
+}
 
 const twoDigits = (n: number): string => String(n).padStart(2, '0');
 
@@ -48,7 +52,7 @@ export const Globals = {
   },
 
   /** Logs a placed order as an advertising event; a failure is logged and never reaches the caller. */
-  logOrderPlacedInFAE(params: EventParams, eventName: string, events: Advertising = advertising): void {
+  logOrderPlacedInFAE(params: Record<string, unknown>, eventName: string, events: AdvertisingEvents): void {
     logger.info(eventName);
     try {
       events.logEvent(eventName, params);

@@ -7,6 +7,7 @@ function attach() {
     goBack: () => void calls.push('back'),
     canGoBack: () => Navigator.names().length > 1,
     go: (delta) => void calls.push(`go ${delta}`),
+    root: (path) => void calls.push(`root ${path}`),
   };
   Navigator.attach(port, (name, args) => (args.id ? `/${name}/${args.id}` : `/${name}`), {
     name: 'landing',
@@ -36,12 +37,16 @@ describe('Navigator', () => {
     expect(Navigator.names()).toEqual(['landing', 'store', 'support']);
   });
 
-  it('replaceAll leaves one page, and pop does nothing with nothing to go back to', () => {
+  it('replaceAll opens a new root rather than replacing the top entry, and forgets the old pages', () => {
     const calls = attach();
-    Navigator.push('store', { id: 12 });
-    Navigator.replaceAll('login');
-    expect(Navigator.names()).toEqual(['login']);
+    Navigator.push('otp', { id: 17 });
+    Navigator.replaceAll('set_name', { id: 17, phone: '+8801712345678' });
+    expect(calls).toEqual(['push /otp/17 forward', 'root /set_name/17']);
+    expect(Navigator.names()).toEqual(['set_name']);
+    expect(Navigator.args('/otp/17')).toBeUndefined();
+    expect(Navigator.args('/set_name/17')).toEqual({ id: 17, phone: '+8801712345678' });
+    // Nothing to go back to: pop leaves the history alone.
     Navigator.pop();
-    expect(calls.at(-1)).toBe('replace /login root');
+    expect(calls).toHaveLength(2);
   });
 });

@@ -11,6 +11,8 @@ export interface RouterPort {
   canGoBack(): boolean;
   /** Moves through the browser history by `delta` entries (negative goes back). */
   go(delta: number): void;
+  /** Opens `path` as the only page of a new stack: no earlier entry stays reachable by back. */
+  root(path: string): void;
 }
 
 type PathOf = (name: string, args: RouteArgs) => string;
@@ -31,12 +33,9 @@ function drop(entries: Entry[]): void {
   }
 }
 
-function go(name: string, args: RouteArgs, direction: 'forward' | 'root', action: 'push' | 'replace') {
-  const path = pathOf(name, args);
-  argsByPath.set(path, args);
+function attached(): RouterPort {
   if (!router) throw new Error('Navigator used before the router was attached');
-  router.push(path, direction, action);
-  return path;
+  return router;
 }
 
 export const Navigator = {
@@ -63,13 +62,21 @@ export const Navigator = {
   },
 
   push(name: string, args: RouteArgs = {}): void {
-    stack.push({ name, path: go(name, args, 'forward', 'push') });
+    const port = attached();
+    const path = pathOf(name, args);
+    argsByPath.set(path, args);
+    stack.push({ name, path });
+    port.push(path, 'forward', 'push');
   },
 
-  /** A new stack holding only this page: the old pages are gone. */
+  /** A new stack holding only this page: the old pages are gone, also from the browser's back. */
   replaceAll(name: string, args: RouteArgs = {}): void {
+    const port = attached();
+    const path = pathOf(name, args);
     argsByPath.clear();
-    stack = [{ name, path: go(name, args, 'root', 'replace') }];
+    argsByPath.set(path, args);
+    stack = [{ name, path }];
+    port.root(path);
   },
 
   pop(): void {

@@ -52,7 +52,20 @@ describe('ErrorResponse', () => {
     ['no errors object', { message: 'x' }],
     ['a message that is not a text', { message: 5, errors: {} }],
     ['not an object', ['x']],
-  ])('refuses %s', (_, body) => {
-    expect(() => ErrorResponse.fromJson(body)).toThrow();
+    [
+      'a body nested 4,500 deep',
+      { errors: { mobile_number: JSON.parse(`${'['.repeat(4500)}"x"${']'.repeat(4500)}`) } },
+    ],
+  ])('refuses %s as a validation answer', (_, body) => {
+    expect(() => ErrorResponse.fromJson(body)).toThrow(/^A validation answer|^"(message|errors)" must/);
+  });
+
+  it.each([
+    ['a number', 5, 'A: 5'],
+    ['an object with its own "toString"', { toString: 1 }, 'A: {"toString":1}'],
+    ['an array', ['x', 1], 'A: ["x",1]'],
+    ['null', null, 'A: null'],
+  ])('writes a first message that is %s as its JSON text', (_, message, text) => {
+    expect(ErrorResponse.fromJson({ errors: { a: [message] } }).text).toBe(text);
   });
 });

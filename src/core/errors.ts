@@ -1,4 +1,5 @@
 import type { AxiosError, AxiosResponse } from 'axios';
+import { isNestedWithin, jsonValueText, MAX_JSON_DEPTH } from './json';
 
 /** An error with one message, made from a failure of the client object. */
 export class APIException extends Error {
@@ -36,10 +37,16 @@ export const couldNotLoad = (): LoadError => new LoadError("Couldn't load data")
 export class ErrorResponse {
   constructor(readonly text: string) {}
 
-  /** Each field name upper-cased with "_" as blanks, ": " and its first message, joined without separator. */
+  /**
+   * Each field name upper-cased with "_" as blanks, ": " and its first message (a text as it is, another
+   * value as its JSON text), joined without separator.
+   */
   static fromJson(json: unknown): ErrorResponse {
     if (typeof json !== 'object' || json === null || Array.isArray(json)) {
       throw new TypeError('A validation answer must be an object');
+    }
+    if (!isNestedWithin(json, MAX_JSON_DEPTH)) {
+      throw new TypeError(`A validation answer must not nest deeper than ${MAX_JSON_DEPTH} levels`);
     }
     const body = json as Record<string, unknown>;
     if ('message' in body && body.message !== null && typeof body.message !== 'string') {
@@ -51,7 +58,7 @@ export class ErrorResponse {
     }
     let text = '';
     for (const [field, messages] of Object.entries(errors as Record<string, unknown>)) {
-      const first = Array.isArray(messages) && messages.length > 0 ? String(messages[0]) : '';
+      const first = Array.isArray(messages) && messages.length > 0 ? jsonValueText(messages[0]) : '';
       text += `${field.replaceAll('_', ' ').toUpperCase()}: ${first}`;
     }
     return new ErrorResponse(text);

@@ -6,6 +6,20 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** The deepest nesting of arrays and objects a record reader accepts. */
+export const MAX_JSON_DEPTH = 64;
+
+/**
+ * True when the value nests arrays and objects at most `levels` deep (a text or number is 0 deep,
+ * `[]` and `{"a": 1}` are 1 deep). Stops at the limit, so a value of any depth is safe to test.
+ */
+export function isNestedWithin(value: unknown, levels: number = MAX_JSON_DEPTH): boolean {
+  if (typeof value !== 'object' || value === null) return true;
+  if (levels <= 0) return false;
+  const items = Array.isArray(value) ? value : Object.values(value);
+  return items.every((item) => isNestedWithin(item, levels - 1));
+}
+
 /**
  * The text of a floating-point number as the services expect it: the shortest decimal that reads back
  * to the same number, where an integral value keeps ".0" (23.8 → "23.8", 90 → "90.0", -0 → "-0.0").

@@ -58,12 +58,13 @@ export const kNotificationDuration = 2000;
 export const kFeedbackDuration = 2000;
 export const kSnackbarDuration = 3000;
 
+/** Grounds dark enough for the white message text (at least 4.5:1). */
 export const notificationColours = {
-  warning: '#FF9800',
-  success: '#4CAF50',
-  danger: '#F44336',
-  alert: '#2196F3',
-  other: '#69F0AE',
+  warning: '#AB6600',
+  success: '#2E7D32',
+  danger: '#D32F2F',
+  alert: '#1976D2',
+  other: '#0E874C',
 } as const;
 
 /** The ground colour of an overlay notification; the type is compared exactly. */

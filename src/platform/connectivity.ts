@@ -1,4 +1,7 @@
 import { type ConnectionStatus, Network } from '@capacitor/network';
+// Bundled rather than fetched on first use: a connection lost before that fetch would go unnoticed,
+// and the fetch itself fails once offline.
+import '@capacitor/network/dist/esm/web';
 
 export type ConnectionKind = 'wifi' | 'mobile' | 'ethernet' | 'vpn' | 'bluetooth' | 'other' | 'none';
 

@@ -46,6 +46,24 @@ describe('deviceInfo.facts on the web', () => {
     expect((await deviceInfo.facts()).identifier).not.toBe(before);
   });
 
+  it.each([
+    ['100 KB of text', 'x'.repeat(100_000)],
+    ['a blank', ' '],
+    ['a UUID with a tail', '0f8fad5b-d9cb-469f-a165-70867728950e;drop'],
+    ['a UUID without its hyphens', '0f8fad5bd9cb469fa16570867728950e'],
+  ])('replaces a stored identifier that is %s with a new one, and stores it', async (_, malformed) => {
+    platform.stored.set(INSTALL_ID_KEY, malformed);
+    const { identifier } = await deviceInfo.facts();
+    expect(identifier).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/);
+    expect(platform.stored.get(INSTALL_ID_KEY)).toBe(identifier);
+    expect(await deviceInfo.deviceId()).toBe(identifier);
+  });
+
+  it('keeps a stored identifier that is a UUID', async () => {
+    platform.stored.set(INSTALL_ID_KEY, '0F8FAD5B-D9CB-469F-A165-70867728950E');
+    expect((await deviceInfo.facts()).identifier).toBe('0F8FAD5B-D9CB-469F-A165-70867728950E');
+  });
+
   it('gives empty texts where the browser tells nothing', async () => {
     platform.info.mockResolvedValueOnce({});
     expect(await deviceInfo.facts()).toMatchObject({ model: '', osVersion: '' });

@@ -27,17 +27,20 @@ export const INSTALL_ID_KEY = 'installId';
 /** The web build has no app package to ask: the version comes from package.json at build time. */
 export const webAppVersion = (): string => import.meta.env.VITE_APP_VERSION ?? '0.1.0';
 
+const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
 let pending: Promise<string> | undefined;
 
 /**
  * A random identifier made at the first call of this installation and kept in the encrypted store
- * (so it goes with the other keys at sign-out). Calls that overlap share one read, so only one is made.
+ * (so it goes with the other keys at sign-out); a stored value that is not a UUID is replaced.
+ * Calls that overlap share one read, so only one is made.
  */
 function webInstallId(): Promise<string> {
   pending ??= (async () => {
     const store = openSecureStore();
     const stored = await store.read(INSTALL_ID_KEY);
-    if (stored) return stored;
+    if (stored !== null && uuid.test(stored)) return stored;
     const fresh = crypto.randomUUID();
     await store.write(INSTALL_ID_KEY, fresh);
     return fresh;

@@ -1,3 +1,4 @@
+import * as v from 'valibot';
 import { DateTime } from '../core/datetime';
 import {
   any,
@@ -125,6 +126,33 @@ describe('defineRecord', () => {
     expect(() => listFromJson(Tag, '[{"id":1},{"id":"2"}]')).toThrow();
     expect(() => listFromJson(Tag, '{"id":1}')).toThrow();
     expect(() => listFromJson(Tag, 'not json')).toThrow();
+  });
+});
+
+/** Arrays nested `depth` deep around 1, as JSON text, built without recursion. */
+const deepText = (depth: number): string => `${'['.repeat(depth)}1${']'.repeat(depth)}`;
+
+describe('nesting', () => {
+  const withValue = (key: string, depth: number) =>
+    JSON.parse(JSON.stringify({ ...complete, [key]: 0 }).replace(`"${key}":0`, `"${key}":${deepText(depth)}`));
+
+  it('reads a record nested 64 levels deep with its own object and writes it back', () => {
+    const record = Sample.fromJson(withValue('info', 63));
+    expect(Sample.fromJson(JSON.parse(JSON.stringify(Sample.toJson(record))))).toEqual(record);
+  });
+
+  it.each([
+    ['a kept value 65 levels deep', 'info', 64],
+    ['a kept value 4,500 levels deep', 'info', 4500],
+    ['a value read as text 4,500 levels deep', 'value', 4500],
+    ['an undeclared key 4,500 levels deep', 'extra', 4500],
+  ])('refuses %s as a read failure', (_, key, depth) => {
+    expect(() => Sample.fromJson(withValue(key, depth))).toThrow(v.ValiError);
+  });
+
+  it('refuses a list element nested 4,500 deep as a read failure', () => {
+    expect(() => listFromJson(Tag, `[{"id": 1}, {"id": 2, "title": ${deepText(4500)}}]`)).toThrow(v.ValiError);
+    expect(() => listFromJson(Tag, `[{"id": 1, "x": ${deepText(4500)}}]`)).toThrow(v.ValiError);
   });
 });
 

@@ -13,12 +13,13 @@
  *   // MenuItem.ts: store: nested((): RecordDef<Store> => Store)
  *
  * Reading fails as a whole when a value has another JSON type than its kind or a required key is missing;
- * an absent key reads as null; keys the record does not declare are ignored. Keys must not look like
- * array indexes ("1"), which objects would move to the front.
+ * an absent key reads as null; keys the record does not declare are ignored. A record whose object nests
+ * arrays and objects deeper than `MAX_JSON_DEPTH` levels (its own object is the first) fails too.
+ * Keys must not look like array indexes ("1"), which objects would move to the front.
  */
 import * as v from 'valibot';
 import { DateTime } from '../core/datetime';
-import { isJsonObject, type JsonObject, jsonValueText } from '../core/json';
+import { isJsonObject, isNestedWithin, type JsonObject, jsonValueText, MAX_JSON_DEPTH } from '../core/json';
 
 /** How one JSON key is read into its field and written back. */
 export interface Kind<T> {
@@ -148,6 +149,8 @@ export function defineRecord<S extends Keys>(keys: S): RecordDef<RecordOf<S>> {
   const entries = Object.fromEntries(fields.map(({ key, kind }) => [key, kind.schema]));
   const schema = v.pipe(
     v.custom<JsonObject>(isJsonObject, 'Expected a JSON object'),
+    // Before any field is read: deeper values would overflow the stack of the readers and writers.
+    v.check((json) => isNestedWithin(json, MAX_JSON_DEPTH), `Nested deeper than ${MAX_JSON_DEPTH} levels`),
     v.object(entries),
     v.transform((values: JsonObject) => {
       const record: JsonObject = {};

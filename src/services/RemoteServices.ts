@@ -152,7 +152,12 @@ export function polygonFromJson(body: string): PolygonPoint[] {
   const first = areas[0] as { coordinate?: unknown } | null;
   const coordinate = first?.coordinate;
   if (typeof coordinate !== 'string') throw new TypeError('"coordinate" must be a text');
-  const pairs: unknown = JSON.parse(coordinate);
+  let pairs: unknown;
+  try {
+    pairs = JSON.parse(coordinate);
+  } catch {
+    throw new TypeError('"coordinate" must hold JSON');
+  }
   if (!Array.isArray(pairs)) throw new TypeError('"coordinate" must hold an array');
   return pairs.map((pair) => {
     if (!Array.isArray(pair) || typeof pair[0] !== 'number' || typeof pair[1] !== 'number') {

@@ -97,10 +97,20 @@ describe('_handleAuthenticatedUser', () => {
     expect(replaceAll).toHaveBeenCalledExactlyOnceWith(...route);
   });
 
-  it('fails on an answer without a readable user, storing no token', async () => {
-    const broken = { status: 200, url: '', body: JSON.stringify({ token: 'tok-0123456789abcdef', user: { id: 'x' } }) };
-    await expect(_handleAuthenticatedUser(createAppStore(), PHONE, broken)).rejects.toThrow();
+  // A value nested thousands of levels deep, written as text so that building it needs no recursion.
+  const deep = `${'['.repeat(4500)}${']'.repeat(4500)}`;
+  it.each([
+    ['a user of the wrong type', `{"token":"tok-0123456789abcdef","user":{"id":"x"}}`],
+    ['a deeply nested user field', `{"token":"tok-0123456789abcdef","user":{"name":"Rahim","email":${deep}}}`],
+    ['a deeply nested token', `{"token":${deep},"user":{"name":"Rahim"}}`],
+  ])('fails on an answer with %s with a read failure, storing nothing', async (_, body) => {
+    const error = await _handleAuthenticatedUser(createAppStore(), PHONE, { status: 200, url: '', body }).catch(
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(Error);
+    expect(error).not.toBeInstanceOf(RangeError);
     expect(stored.has('authToken')).toBe(false);
+    expect(stored.has('userData')).toBe(false);
     expect(replaceAll).not.toHaveBeenCalled();
   });
 });

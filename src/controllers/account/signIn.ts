@@ -1,9 +1,10 @@
+import { isNestedWithin } from '../../core/json';
 import { logger } from '../../core/logger';
 import { Navigator } from '../../core/Navigator';
 import { messaging } from '../../platform/firebase/messaging';
 import { getPreferences } from '../../platform/preferences';
 import { openSecureStore } from '../../platform/secure-store';
-import { userDataFromJson, userDataToJson } from '../../records/foundation/User';
+import { User, userDataToJson } from '../../records/foundation/User';
 import { AuthService } from '../../services/account/AuthService';
 import { type HttpResponse, RemoteServices } from '../../services/RemoteServices';
 import { authProvider, tempAuthProvider, userDataProvider } from '../../state/foundation/auth';
@@ -16,12 +17,14 @@ import { notifier, read, type Store } from '../../state/provider';
  * step (a user without a name) or the app shell.
  */
 export async function _handleAuthenticatedUser(store: Store, phone: string, response: HttpResponse): Promise<void> {
-  const body = JSON.parse(response.body) as { token?: unknown; user?: { name?: unknown } | null };
+  const body = JSON.parse(response.body) as { token?: unknown; user?: unknown };
+  // Read the user before anything is written from the body: the reader refuses what cannot be stored.
+  const user = { ...User.fromJson(body.user ?? null), mobileNumber: phone };
+  if (!isNestedWithin(body.token)) throw new TypeError('The sign-in token is nested too deeply');
   const token = JSON.stringify(body.token ?? null);
-  const name = JSON.stringify(body.user?.name ?? null);
+  const name = JSON.stringify(user.name);
   const nameMissing = name === '""';
 
-  const user = { ...userDataFromJson(JSON.stringify(body.user ?? null)), mobileNumber: phone };
   logger.debug(userDataToJson(user));
 
   const secure = openSecureStore();

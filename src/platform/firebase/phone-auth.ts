@@ -63,11 +63,12 @@ interface ErrorBody {
   error?: { code?: unknown; message?: unknown };
 }
 
-async function post(path: string, body: unknown): Promise<{ status: number; json: unknown }> {
+async function post(path: string, body: unknown, signal?: AbortSignal): Promise<{ status: number; json: unknown }> {
   const response = await fetch(firebaseEndpoint(`phone-auth/${path}`), {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(body),
+    signal,
   });
   let json: unknown = null;
   try {
@@ -92,50 +93,112 @@ function text(json: unknown, key: string): string | undefined {
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+type Answer = { status: number; json: unknown };
+
+/**
+ * The long poll of one verification. It stops for good at the verification's end, and is held while a
+ * code for it is being confirmed: the open poll is closed first, since the confirmation would otherwise
+ * answer it as gone (404).
+ */
+class Listener {
+  stopped = false;
+  private holds = 0;
+  private open: AbortController | undefined;
+  private resume: (() => void) | undefined;
+
+  stop(): void {
+    this.stopped = true;
+    this.open?.abort();
+    this.resume?.();
+  }
+
+  /** Closes the open poll and asks no more until the returned function is called. */
+  hold(): () => void {
+    this.holds += 1;
+    this.open?.abort();
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.holds -= 1;
+      if (this.holds === 0) this.resume?.();
+    };
+  }
+
+  /** The next answer, or null when the poll was held or stopped meanwhile. */
+  async poll(verificationId: string): Promise<Answer | null> {
+    while (this.holds > 0 && !this.stopped) {
+      await new Promise<void>((resolve) => {
+        this.resume = resolve;
+      });
+    }
+    this.resume = undefined;
+    if (this.stopped) return null;
+    const open = new AbortController();
+    this.open = open;
+    try {
+      const answer = await post('poll', { verificationId }, open.signal);
+      return open.signal.aborted ? null : answer;
+    } catch (error) {
+      if (open.signal.aborted) return null;
+      throw error;
+    } finally {
+      if (this.open === open) this.open = undefined;
+    }
+  }
+}
+
 /** Phone verification against the sandbox's Firebase stand-in (start, long-poll for events, confirm). */
 class SandboxPhoneAuth implements PhoneAuth {
+  /** The verifications still listened to, by id. */
+  private readonly listeners = new Map<string, Listener>();
+
   verifyPhoneNumber(options: VerifyPhoneNumberOptions): PhoneVerification {
-    let cancelled = false;
+    const listener = new Listener();
     const run = async () => {
-      let started: { status: number; json: unknown };
+      let started: Answer;
       try {
         started = await post('start', { phoneNumber: options.phoneNumber, timeoutSeconds: options.timeoutSeconds });
       } catch (error) {
-        if (!cancelled) {
+        if (!listener.stopped) {
           options.verificationFailed(new FirebaseAuthException('network-request-failed', messageOf(error)));
         }
         return;
       }
-      if (cancelled) return;
+      if (listener.stopped) return;
       const verificationId = started.status === 200 ? text(started.json, 'verificationId') : undefined;
       if (verificationId === undefined) {
         options.verificationFailed(authError(started.json, 'The phone number could not be verified.'));
         return;
       }
-      options.codeSent(verificationId, null);
-      await this.listen(verificationId, options, () => cancelled);
+      this.listeners.set(verificationId, listener);
+      try {
+        options.codeSent(verificationId, null);
+        await this.listen(verificationId, options, listener);
+      } finally {
+        listener.stop();
+        if (this.listeners.get(verificationId) === listener) this.listeners.delete(verificationId);
+      }
     };
     void run();
-    return {
-      cancel: () => {
-        cancelled = true;
-      },
-    };
+    return { cancel: () => listener.stop() };
   }
 
-  private async listen(verificationId: string, options: VerifyPhoneNumberOptions, cancelled: () => boolean) {
+  /** Reports the verification's events until its end: completed, failed, timed out, gone (404) or cancelled. */
+  private async listen(verificationId: string, options: VerifyPhoneNumberOptions, listener: Listener) {
     let retry = FIRST_RETRY_MS;
-    while (!cancelled()) {
-      let answer: { status: number; json: unknown };
+    while (!listener.stopped) {
+      let answer: Answer | null;
       try {
-        answer = await post('poll', { verificationId });
+        answer = await listener.poll(verificationId);
       } catch (error) {
         logger.debug('Phone verification poll failed', error);
         await sleep(retry);
         retry = Math.min(retry * 2, MAX_RETRY_MS);
         continue;
       }
-      if (cancelled()) return;
+      // Held for a confirmation (asked again once it is refused) or stopped.
+      if (answer === null || listener.stopped) continue;
       // The verification is gone (confirmed with a typed code, or expired).
       if (answer.status === 404) return;
       if (answer.status !== 200) {
@@ -167,7 +230,16 @@ class SandboxPhoneAuth implements PhoneAuth {
   }
 
   async signInWithCredential(credential: PhoneAuthCredential): Promise<UserCredential> {
-    const answer = await post('confirm', { verificationId: credential.verificationId, code: credential.smsCode });
+    const listener = this.listeners.get(credential.verificationId);
+    const release = listener?.hold();
+    let answer: Answer;
+    try {
+      answer = await post('confirm', { verificationId: credential.verificationId, code: credential.smsCode });
+      // A confirmed code ends the verification.
+      if (answer.status === 200) listener?.stop();
+    } finally {
+      release?.();
+    }
     if (answer.status !== 200) throw authError(answer.json, 'The sms verification code is invalid.');
     const idToken = text(answer.json, 'idToken');
     const phoneNumber = text(answer.json, 'phoneNumber');

@@ -1,4 +1,3 @@
-import { isJsonObject } from '../../core/json';
 import { defineRecord, int, list, nested, type RecordOf, required, text } from '../json';
 
 const distanceKeys = {
@@ -41,7 +40,5 @@ export const DistanceMatrix = defineRecord(matrixKeys);
 
 /** Decodes a whole answer body; the status words play no part. */
 export function distanceMatrixFromJson(body: string): DistanceMatrix {
-  const json: unknown = JSON.parse(body);
-  if (!isJsonObject(json)) throw new TypeError('A distance-matrix answer must be a JSON object');
-  return DistanceMatrix.fromJson(json);
+  return DistanceMatrix.fromJson(JSON.parse(body));
 }

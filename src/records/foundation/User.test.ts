@@ -1,3 +1,4 @@
+import * as v from 'valibot';
 import { DateTime } from '../../core/datetime';
 import { User, userDataFromJson, userDataToJson } from './User';
 
@@ -81,5 +82,12 @@ describe('User', () => {
     const { updated_at: _, ...withoutUpdate } = signedIn;
     expect(() => User.fromJson(withoutUpdate)).toThrow();
     expect(() => userDataFromJson('{"id": 5')).toThrow();
+  });
+
+  it('refuses a user whose kept value is nested 4,500 deep, so every user it reads can be stored', () => {
+    const deep = `${'['.repeat(4500)}"x"${']'.repeat(4500)}`;
+    const text = JSON.stringify({ ...signedIn, email: 0 }).replace('"email":0', `"email":${deep}`);
+    expect(() => userDataFromJson(text)).toThrow(v.ValiError);
+    expect(() => User.fromJson(JSON.parse(text))).toThrow(v.ValiError);
   });
 });

@@ -1,4 +1,4 @@
-import { ErrorResponse } from '../../core/errors';
+import { _handleError, ErrorResponse } from '../../core/errors';
 import { type HttpResponse, RemoteServices } from '../RemoteServices';
 
 /** "+88" followed by the 11 typed digits. */
@@ -57,4 +57,33 @@ export function registerErrorText(body: string): string {
   const json: unknown = JSON.parse(body);
   if (typeof json === 'string') return json;
   return ErrorResponse.fromJson(json).text;
+}
+
+/** Shown when a request gets no answer: no connection, offline, or timed out. */
+export const kNoConnectionText = 'No Internet Connection.';
+
+/**
+ * Whether a request failed without an answer: fetch rejects with a TypeError when no connection can be
+ * made, and with a DOMException when the request is aborted or times out.
+ */
+export function isNoAnswer(error: unknown): boolean {
+  if (error instanceof TypeError) return true;
+  return error instanceof DOMException && ['AbortError', 'TimeoutError', 'NetworkError'].includes(error.name);
+}
+
+/** The message for a request that failed without an answer, or for any other failure of it. */
+export function requestFailureText(error: unknown): string {
+  return isNoAnswer(error) ? kNoConnectionText : _handleError(undefined);
+}
+
+/** The reason of a refused request: a 422 answer's own text, else the standard text of its status. */
+export function refusalText(response: HttpResponse): string {
+  if (response.status === 422) {
+    try {
+      return registerErrorText(response.body);
+    } catch {
+      // Not a readable validation answer: the status's text follows.
+    }
+  }
+  return _handleError({ status: response.status, data: response.body });
 }

@@ -1,6 +1,7 @@
 import type { Settings } from '../../records/foundation/Settings';
-import { createAppStore, notifier } from '../provider';
-import { isServiceOn, serviceProvider, settingsProvider } from './SettingState';
+import { RemoteServices } from '../../services/RemoteServices';
+import { createAppStore, notifier, type Store } from '../provider';
+import { isServiceOn, onSettingsFetched, serviceProvider, settingsProvider } from './SettingState';
 
 const row = (key: string, value: string, id = 1): Settings => ({ id, key, value });
 
@@ -54,5 +55,47 @@ describe('the service switch', () => {
     holder.state = [row('delivery_fee', '40', 1), row('delivery_fee', '60', 2)];
     expect(holder.getSetting('delivery_fee')?.value).toBe('40');
     expect(holder.getSetting('nothing')).toBeUndefined();
+  });
+});
+
+describe('SettingState.fetch', () => {
+  // The bus-ticket hand-off registers once per process; this stand-in records what it is given.
+  const handedOff = vi.fn<(store: Store, settings: Settings[]) => void>();
+  onSettingsFetched(handedOff);
+
+  beforeEach(() => handedOff.mockClear());
+  afterEach(() => vi.restoreAllMocks());
+
+  it('replaces the held list with a copy of the answer and hands the answer to the listener', async () => {
+    const store = createAppStore();
+    const holder = notifier(store, settingsProvider);
+    holder.state = [row('delivery_fee', '40')];
+    const answer = [row('service_disable', '1', 1), row('delivery_fee', '60', 2)];
+    vi.spyOn(RemoteServices, 'fetchSettings').mockResolvedValue(answer);
+    const seen: Settings[][] = [];
+    store.sub(settingsProvider.atom, () => seen.push(store.get(settingsProvider.atom)));
+
+    await holder.fetch();
+
+    expect(holder.state).toEqual(answer);
+    expect(holder.state).not.toBe(answer);
+    expect(seen).toEqual([answer]);
+    expect(store.get(serviceProvider)).toBe(false);
+    expect(handedOff).toHaveBeenCalledTimes(1);
+    expect(handedOff).toHaveBeenCalledWith(store, answer);
+  });
+
+  it('ends with the failure and keeps the held list, handing nothing off', async () => {
+    const store = createAppStore();
+    const holder = notifier(store, settingsProvider);
+    const before = [row('delivery_fee', '40')];
+    holder.state = before;
+    const failure = new Error("Couldn't load data");
+    vi.spyOn(RemoteServices, 'fetchSettings').mockRejectedValue(failure);
+
+    await expect(holder.fetch()).rejects.toBe(failure);
+
+    expect(holder.state).toBe(before);
+    expect(handedOff).not.toHaveBeenCalled();
   });
 });

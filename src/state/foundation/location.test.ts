@@ -93,13 +93,22 @@ describe('locationProvider', () => {
 
 describe('LocationState.fetch', () => {
   it.each([
-    ['the position cannot be read', () => device.position.mockRejectedValue(new LocationError('denied', 1))],
-    ['the geocoder fails', () => device.placemarks.mockRejectedValue(new Error('REQUEST_DENIED'))],
-    ['the geocoder knows no place', () => device.placemarks.mockResolvedValue([])],
-  ])('changes nothing and shows nothing when %s', async (_label, fail) => {
+    [
+      'the position cannot be read',
+      () => device.position.mockRejectedValue(new LocationError('User denied Geolocation', 1)),
+      'User denied Geolocation',
+    ],
+    ['the geocoder fails', () => device.placemarks.mockRejectedValue(new Error('REQUEST_DENIED')), 'REQUEST_DENIED'],
+    [
+      'the geocoder knows no place',
+      () => device.placemarks.mockResolvedValue([]),
+      'The geocoder knows no place at the device position',
+    ],
+  ])('changes nothing, shows nothing and logs its reason once when %s', async (_label, fail, reason) => {
     fail();
     const location = notifier(store, locationProvider);
-    await vi.waitFor(() => expect(errorLog).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(errorLog).toHaveBeenCalled());
+    expect(errorLog.mock.calls).toEqual([[`The device location could not be read: ${reason}`]]);
     expect(location.state.place).toBe('');
     expect(notifier(store, serviceAreaProvider).state).toBeNull();
     expect(RemoteServices.fetchPolygonData).not.toHaveBeenCalled();

@@ -26,7 +26,8 @@ export class LocationState extends StateNotifier<UserPosition> {
       void notifier(this.store, serviceAreaProvider).checkServiceArea(value.position);
       this.state = value;
     } catch (error) {
-      logger.error(`The device location could not be read: ${String(error)}`, error);
+      const reason = error instanceof Error ? error.message : String(error);
+      logger.error(`The device location could not be read: ${reason}`);
     }
   }
 

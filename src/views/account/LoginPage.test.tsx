@@ -98,3 +98,28 @@ it.each([
   expect(push).not.toHaveBeenCalled();
   expect(screen.getByRole('button', { name: 'Continue' })).toBeInTheDocument();
 });
+
+it.each(['+8801712345678', '8801712345678', '+88 01712-345678', '০১৭১২ ৩৪৫৬৭৮'])(
+  'reads %j as the number 01712345678',
+  async (typed) => {
+    register.mockResolvedValue(reply(200, '{"token":"t"}'));
+    await open();
+    fireEvent.change(screen.getByPlaceholderText('01234 567890'), { target: { value: typed } });
+    expect(screen.getByPlaceholderText('01234 567890')).toHaveValue('01712 345678');
+    await submit(typed);
+    expect(register).toHaveBeenCalledExactlyOnceWith('+8801712345678', 'device-1', null);
+    expect(push).toHaveBeenCalledExactlyOnceWith('otp', { phone: '01712345678' });
+  },
+);
+
+it.each([
+  ['no connection', new TypeError('Failed to fetch')],
+  ['a time-out', new DOMException('The operation timed out.', 'TimeoutError')],
+])('after %s says so and offers "Continue" again', async (_, failure) => {
+  register.mockRejectedValue(failure);
+  await open();
+  await submit('01712345678');
+  expect(shown).toEqual([['No Internet Connection.', 'danger', { position: 'top' }]]);
+  expect(push).not.toHaveBeenCalled();
+  expect(screen.getByRole('button', { name: 'Continue' })).toBeInTheDocument();
+});

@@ -6,8 +6,8 @@ import { Utils } from '../../core/messages';
 import { Navigator } from '../../core/Navigator';
 import { deviceInfo } from '../../platform/device';
 import { crashReporting } from '../../platform/firebase/crash';
-import { AuthService, fullNumber, registerErrorText } from '../../services/account/AuthService';
-import { RemoteServices } from '../../services/RemoteServices';
+import { AuthService, fullNumber, registerErrorText, requestFailureText } from '../../services/account/AuthService';
+import { type HttpResponse, RemoteServices } from '../../services/RemoteServices';
 import { fcmTokenProvider } from '../../state/foundation/registry';
 import { read } from '../../state/provider';
 import { maskPhone, unmaskPhone, validatePhone } from './phoneField';
@@ -49,8 +49,16 @@ export default function LoginPage() {
     const digits = unmaskPhone(text);
     const kept = read(store, fcmTokenProvider);
     setLoading(true);
+    let response: HttpResponse;
     try {
-      const response = await AuthService.register(fullNumber(digits), await readDeviceId, kept === '' ? null : kept);
+      response = await AuthService.register(fullNumber(digits), await readDeviceId, kept === '' ? null : kept);
+    } catch (failure) {
+      logger.debug(failure);
+      setLoading(false);
+      Utils.showSimpleOverLayNotification(requestFailureText(failure), 'danger', { position: 'top' });
+      return;
+    }
+    try {
       logger.debug(response.status);
       if (response.status === 200) {
         const body = JSON.parse(response.body) as { token?: unknown };

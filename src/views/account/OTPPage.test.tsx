@@ -8,8 +8,8 @@ import OTPPage from './OTPPage';
 const otpLogin = vi.fn<(phone: string) => Promise<HttpResponse>>();
 const otpVerify = vi.fn<(phone: string, otp: string) => Promise<HttpResponse>>();
 const verifyMobile = vi.fn<(phone: string, idToken: string) => Promise<HttpResponse>>();
-vi.mock('../../services/account/AuthService', () => ({
-  fullNumber: (digits: string) => `+88${digits}`,
+vi.mock('../../services/account/AuthService', async (original) => ({
+  ...(await original<typeof import('../../services/account/AuthService')>()),
   AuthService: {
     otpLogin: (p: string) => otpLogin(p),
     otpVerify: (p: string, o: string) => otpVerify(p, o),
@@ -178,6 +178,88 @@ describe('a typed code', () => {
     await flush();
     expect(shown).toEqual([['Invalid OTP', 'danger']]);
     expect(codeField()).not.toHaveFocus();
+  });
+});
+
+describe('a failed sign-in step', () => {
+  const accepted = reply(200, '{"token":"t"}');
+
+  it.each([
+    ['the sixth digit', () => type('123456')],
+    ['"Continue"', () => fireEvent.click(screen.getByRole('button', { name: 'Continue' }))],
+  ])('after %s shows its message, and the next code is checked', async (_, enter) => {
+    otpVerify.mockResolvedValue(accepted);
+    handled.mockRejectedValueOnce(new Error('The user record could not be read'));
+    const store = await open();
+    type('12345');
+    enter();
+    await flush();
+    expect(shown).toEqual([['Invalid OTP', 'danger']]);
+    expect(screen.getByRole('button', { name: 'Continue' })).toBeInTheDocument();
+    type('65432');
+    type('654321');
+    await flush();
+    expect(otpVerify).toHaveBeenLastCalledWith(PHONE, '654321');
+    expect(handled).toHaveBeenCalledTimes(2);
+    expect(handled).toHaveBeenLastCalledWith(store, PHONE, accepted);
+    expect(shown).toHaveLength(1);
+  });
+
+  it('lets a later device verification sign in', async () => {
+    otpLogin.mockResolvedValue(reply(500));
+    otpVerify.mockResolvedValue(accepted);
+    handled.mockRejectedValueOnce(new Error('The encrypted store could not be written'));
+    await open();
+    type('123456');
+    await flush();
+    expect(shown).toEqual([['Invalid OTP', 'danger']]);
+    signInWithCredential.mockResolvedValue({ user: { getIdToken: async () => 'id-token' } });
+    verifyMobile.mockResolvedValue(reply(200, '{}'));
+    act(() => verifications[0].verificationCompleted({ verificationId: 'v', smsCode: '111111' }));
+    await flush();
+    expect(verifyMobile).toHaveBeenCalledExactlyOnceWith(PHONE, 'id-token');
+    expect(handled).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('a code request without an answer', () => {
+  it.each([
+    ['no connection', new TypeError('Failed to fetch')],
+    ['a time-out', new DOMException('The operation timed out.', 'TimeoutError')],
+  ])('after %s says so, claims no code was sent, and "Resend" asks again at once', async (_, failure) => {
+    otpLogin.mockRejectedValueOnce(failure);
+    await open();
+    expect(shown).toEqual([['No Internet Connection.', 'danger']]);
+    expect(screen.queryByText(/code sent/)).toBeNull();
+    expect(screen.getByText(/could not be sent to \+8801712345678/)).toBeInTheDocument();
+    expect(resend()).toHaveAttribute('aria-disabled', 'false');
+    await wait(5_000);
+    expect(resend()).toHaveAttribute('aria-disabled', 'false');
+    fireEvent.click(resend());
+    await flush();
+    expect(otpLogin).toHaveBeenCalledTimes(2);
+    expect(verifications).toHaveLength(0);
+    expect(screen.getByText(/code sent \+8801712345678/)).toBeInTheDocument();
+    expect(resend()).toHaveAttribute('aria-disabled', 'true');
+    await wait(60_000);
+    expect(resend()).toHaveAttribute('aria-disabled', 'false');
+    // A code was sent this time: the next resend goes through phone verification.
+    fireEvent.click(resend());
+    expect(otpLogin).toHaveBeenCalledTimes(2);
+    expect(verifications).toHaveLength(1);
+  });
+
+  it('says so again when the retry gets no answer either', async () => {
+    otpLogin.mockRejectedValue(new TypeError('Failed to fetch'));
+    await open();
+    fireEvent.click(resend());
+    await flush();
+    expect(otpLogin).toHaveBeenCalledTimes(2);
+    expect(shown).toEqual([
+      ['No Internet Connection.', 'danger'],
+      ['No Internet Connection.', 'danger'],
+    ]);
+    expect(resend()).toHaveAttribute('aria-disabled', 'false');
   });
 });
 

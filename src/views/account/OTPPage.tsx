@@ -13,7 +13,7 @@ import {
   type PhoneVerification,
   phoneAuth,
 } from '../../platform/firebase/phone-auth';
-import { AuthService, fullNumber } from '../../services/account/AuthService';
+import { AuthService, fullNumber, isNoAnswer, kNoConnectionText } from '../../services/account/AuthService';
 import type { HttpResponse } from '../../services/RemoteServices';
 import type { Store } from '../../state/provider';
 import { AppBar } from './widgets/AppBar';
@@ -35,6 +35,7 @@ interface Session {
   setLoading(loading: boolean): void;
   setResend(resend: boolean): void;
   setSecondsLeft(seconds: number): void;
+  setCodeNotSent(notSent: boolean): void;
   closeKeyboard(): void;
   ticker?: ReturnType<typeof setInterval>;
   timer?: ReturnType<typeof setTimeout>;
@@ -43,8 +44,10 @@ interface Session {
   verificationId?: string;
   /** A code or a verification is being checked; another one waits for its answer. */
   checking: boolean;
-  /** The first accepted answer ends the screen; later ones are ignored. */
+  /** The first accepted answer ends the screen; later ones are ignored. Cleared again when signing in fails. */
   signedIn: boolean;
+  /** The last code request got no answer: "Resend" asks the service again rather than phone verification. */
+  codeNotSent: boolean;
 }
 
 const phoneOf = (s: Session) => fullNumber(s.digits);
@@ -79,10 +82,22 @@ async function signIn(s: Session, response: HttpResponse): Promise<void> {
   s.setLoading(true);
   try {
     await _handleAuthenticatedUser(s.store, phoneOf(s), response);
-    void sendPushToken(s.store);
+  } catch (error) {
+    // Not signed in after all: the next code or verification is checked.
+    s.signedIn = false;
+    throw error;
   } finally {
     if (s.mounted) s.setLoading(false);
   }
+  void sendPushToken(s.store);
+}
+
+/** A code or a verification that could not sign in: the screen says so and stays ready for the next one. */
+function showSignInFailure(s: Session, error: unknown): void {
+  logger.debug(error);
+  if (!s.mounted) return;
+  s.closeKeyboard();
+  Utils.showSimpleOverLayNotification('Invalid OTP', 'danger', { position: 'bottom' });
 }
 
 async function _getUserFromOwnServer(s: Session): Promise<void> {
@@ -97,13 +112,35 @@ async function _getUserFromOwnServer(s: Session): Promise<void> {
   if (response.status !== 200) throw new CustomException('OTP-SEND-FAILED');
 }
 
+/** The code request got no answer: the screen says so, and "Resend" may ask again at once. */
+function codeNotSent(s: Session): void {
+  s.codeNotSent = true;
+  if (!s.mounted) return;
+  stopCountdown(s);
+  s.setCodeNotSent(true);
+  s.setResend(true);
+  Utils.showSimpleOverLayNotification(kNoConnectionText, 'danger', { position: 'bottom' });
+}
+
+/** The code request was answered: a code is on its way, from the service or by phone verification. */
+function codeAnswered(s: Session): void {
+  s.codeNotSent = false;
+  if (s.mounted) s.setCodeNotSent(false);
+}
+
 async function _verifyPhone(s: Session): Promise<void> {
   try {
     await _getUserFromOwnServer(s);
+    codeAnswered(s);
     if (!s.mounted) return;
     s.setResend(false);
     _enableResendButton(s);
   } catch (error) {
+    if (isNoAnswer(error)) {
+      codeNotSent(s);
+      return;
+    }
+    codeAnswered(s);
     const text = error instanceof Error ? error.message : String(error);
     if (text.includes('OTP-SEND-FAILED')) {
       logger.debug('OTP from server failed. Executing firebase auth');
@@ -143,6 +180,8 @@ async function _getUserFromFirebase(s: Session): Promise<void> {
         try {
           const idToken = await signInToFirebase(credential);
           if (idToken !== null) await _verifyMObile(s, idToken);
+        } catch (error) {
+          showSignInFailure(s, error);
         } finally {
           s.checking = false;
           if (s.mounted) s.setLoading(false);
@@ -194,6 +233,7 @@ export default function OTPPage() {
   const [loading, setLoading] = useState(false);
   const [resend, setResend] = useState(false);
   const [secondsLeft, setSecondsLeft] = useState(0);
+  const [notSent, setCodeNotSent] = useState(false);
   const [code, setCode] = useState('');
   const codeInput = useRef<HTMLInputElement>(null);
   const session = useRef<Session | null>(null);
@@ -203,7 +243,9 @@ export default function OTPPage() {
     mounted: true,
     checking: false,
     signedIn: false,
+    codeNotSent: false,
     setLoading,
+    setCodeNotSent,
     setResend,
     setSecondsLeft,
     closeKeyboard: () => codeInput.current?.blur(),
@@ -225,15 +267,15 @@ export default function OTPPage() {
     try {
       await handleOTP(s, typed);
     } catch (error) {
-      logger.debug(error);
-      s.closeKeyboard();
-      Utils.showSimpleOverLayNotification('Invalid OTP', 'danger', { position: 'bottom' });
+      showSignInFailure(s, error);
     }
   };
 
   const onResend = () => {
     if (!resend) return;
-    void _getUserFromFirebase(s);
+    // A request that got no answer is asked again; a refused or sent one goes through phone verification.
+    if (s.codeNotSent) void _verifyPhone(s);
+    else void _getUserFromFirebase(s);
     setResend(false);
     _enableResendButton(s);
   };
@@ -245,7 +287,11 @@ export default function OTPPage() {
         <div onClick={closeKeyboardOutside} style={{ minHeight: '100%' }}>
           <div className="vk-card">
             <h2 className="vk-card__title">Verification Code</h2>
-            <p className="vk-card__line">{`Please enter the verification \ncode sent +88${digits}`}</p>
+            <p className="vk-card__line">
+              {notSent
+                ? `The verification code could not be sent to +88${digits}. Tap Resend to try again.`
+                : `Please enter the verification \ncode sent +88${digits}`}
+            </p>
             <OtpCodeField
               value={code}
               onChange={setCode}
@@ -258,7 +304,7 @@ export default function OTPPage() {
             {loading ? (
               <Progress />
             ) : (
-              <button type="button" className="vk-submit" onClick={() => void handleOTP(s, code)}>
+              <button type="button" className="vk-submit" onClick={() => void onCompleted(code)}>
                 Continue
               </button>
             )}

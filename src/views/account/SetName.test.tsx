@@ -14,7 +14,8 @@ vi.mock('../../platform/secure-store', () => ({
   }),
 }));
 const emailUpdate = vi.fn<(name: string, mobile: string) => Promise<HttpResponse>>();
-vi.mock('../../services/account/AuthService', () => ({
+vi.mock('../../services/account/AuthService', async (original) => ({
+  ...(await original<typeof import('../../services/account/AuthService')>()),
   AuthService: { emailUpdate: (n: string, m: string) => emailUpdate(n, m) },
 }));
 const replaceAll = vi.fn();
@@ -88,11 +89,30 @@ it('asks for a name before sending', async () => {
   expect(emailUpdate).not.toHaveBeenCalled();
 });
 
-it('shows a refusal with its status and lets the user submit again', async () => {
-  emailUpdate.mockResolvedValue({ status: 500, url: '', body: '{}' });
+const tooLong = JSON.stringify({
+  message: 'The given data was invalid.',
+  errors: { name: ['The name field must not be greater than 255 characters.'] },
+});
+
+it.each([
+  ['a refusal', () => emailUpdate.mockResolvedValue({ status: 500, url: '', body: '{}' }), 'An Error has occured 500'],
+  [
+    'a validation answer',
+    () => emailUpdate.mockResolvedValue({ status: 422, url: '', body: tooLong }),
+    'NAME: The name field must not be greater than 255 characters.',
+  ],
+  [
+    'an unreadable validation answer',
+    () => emailUpdate.mockResolvedValue({ status: 422, url: '', body: '<html>' }),
+    'An Error has occured 422',
+  ],
+  ['no answer', () => emailUpdate.mockRejectedValue(new TypeError('Failed to fetch')), 'No Internet Connection.'],
+])('shows %s with its reason and lets the user submit again', async (_, arrange, reason) => {
+  arrange();
   await open();
   await submit('Rahim');
-  expect(shown).toEqual([['An Error has occured 500', 'danger']]);
+  expect(shown).toEqual([[reason, 'danger']]);
   expect(replaceAll).not.toHaveBeenCalled();
+  expect(screen.getByLabelText('Name')).toHaveValue('Rahim');
   expect(screen.getByRole('button', { name: 'Submit' })).toBeInTheDocument();
 });

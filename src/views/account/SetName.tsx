@@ -1,10 +1,13 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { useParams } from 'react-router-dom';
+import { ErrorResponse } from '../../core/errors';
+import { logger } from '../../core/logger';
 import { Utils } from '../../core/messages';
 import { Navigator } from '../../core/Navigator';
 import { userDataFromJson } from '../../records/foundation/User';
-import { AuthService } from '../../services/account/AuthService';
+import { AuthService, requestFailureText } from '../../services/account/AuthService';
+import type { HttpResponse } from '../../services/RemoteServices';
 import { authProvider, userDataProvider } from '../../state/foundation/auth';
 import { useNotifier } from '../../state/provider';
 import { Form, Styles } from '../theme/Styles';
@@ -13,6 +16,18 @@ import { closeKeyboardOutside } from './widgets/keyboard';
 import { Progress } from './widgets/Progress';
 import { routeParam } from './widgets/params';
 import './account.css';
+
+/** The service's reason for a refused name: a 422 answer's validation texts, else its status. */
+function refusalText(response: HttpResponse): string {
+  if (response.status === 422) {
+    try {
+      return ErrorResponse.fromJson(JSON.parse(response.body)).text;
+    } catch {
+      // Not a validation answer: the status is all there is to tell.
+    }
+  }
+  return `An Error has occured ${response.status}`;
+}
 
 /** The name step of a new account; given the full number ("+88" and the 11 digits). */
 export default function SetName() {
@@ -29,8 +44,16 @@ export default function SetName() {
       return;
     }
     setLoading(true);
+    let response: HttpResponse;
     try {
-      const response = await AuthService.emailUpdate(name, phone);
+      response = await AuthService.emailUpdate(name, phone);
+    } catch (failure) {
+      logger.debug(failure);
+      setLoading(false);
+      Utils.showSimpleOverLayNotification(requestFailureText(failure), 'danger');
+      return;
+    }
+    try {
       if (response.status === 200) {
         const body = JSON.parse(response.body) as { user?: unknown };
         account.state = userDataFromJson(JSON.stringify(body.user ?? null));
@@ -40,7 +63,7 @@ export default function SetName() {
         auth.writeUserData();
         Navigator.replaceAll('landing', { initialIndex: 0, orderInitialIndex: 0 });
       } else {
-        Utils.showSimpleOverLayNotification(`An Error has occured ${response.status}`, 'danger');
+        Utils.showSimpleOverLayNotification(refusalText(response), 'danger');
       }
     } finally {
       setLoading(false);

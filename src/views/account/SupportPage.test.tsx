@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { createStore, Provider } from 'jotai';
 import { MemoryRouter, Route, Routes } from 'react-router-dom';
 import type { SupportMessage } from '../../services/account/AuthService';
@@ -12,7 +13,8 @@ vi.mock('../../platform/secure-store', () => ({
   openSecureStore: () => ({ read: async (key: string) => stored.get(key) ?? null, write: async () => {} }),
 }));
 const support = vi.fn<(message: SupportMessage) => Promise<HttpResponse>>();
-vi.mock('../../services/account/AuthService', () => ({
+vi.mock('../../services/account/AuthService', async (original) => ({
+  ...(await original<typeof import('../../services/account/AuthService')>()),
   AuthService: { support: (m: SupportMessage) => support(m) },
 }));
 const pop = vi.fn();
@@ -95,22 +97,50 @@ describe('without an order', () => {
     expect(pop).not.toHaveBeenCalled();
   });
 
-  it('asks for a message before sending', async () => {
+  it.each(['', '   ', ' \n\t '])('asks for a message before sending %j', async (text) => {
     await open('/support');
-    await send('');
+    await send(text);
     expect(shown).toEqual([['Enter message to continue.', 'warning']]);
     expect(support).not.toHaveBeenCalled();
   });
 
   it.each([
-    ['a refusal', () => support.mockResolvedValue(reply(500))],
-    ['no answer', () => support.mockRejectedValue(new TypeError('Failed to fetch'))],
-  ])('after %s shows the form again unchanged and silently', async (_, arrange) => {
+    ['a refusal', () => support.mockResolvedValue(reply(500)), 'Internal server error'],
+    ['another status', () => support.mockResolvedValue(reply(503)), 'Oops something went wrong'],
+    [
+      'a validation answer',
+      () =>
+        support.mockResolvedValue({
+          status: 422,
+          url: '',
+          body: '{"message":"The given data was invalid.","errors":{"message":["Too long."]}}',
+        }),
+      'MESSAGE: Too long.',
+    ],
+    ['no answer', () => support.mockRejectedValue(new TypeError('Failed to fetch')), 'No Internet Connection.'],
+  ])('after %s shows its reason and keeps the message', async (_, arrange, reason) => {
     arrange();
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     await open('/support');
     await send('Help');
     expect(field('Message')).toHaveValue('Help');
-    expect(shown).toEqual([]);
+    expect(shown).toEqual([[reason, 'danger']]);
+    expect(screen.getByRole('button', { name: 'Submit' })).toBeInTheDocument();
+  });
+
+  it('takes at most 5000 characters and says so once the limit is reached', async () => {
+    await open('/support');
+    const input = field('Message');
+    expect(input).toHaveAttribute('maxlength', '5000');
+    await userEvent.click(input);
+    await userEvent.paste('a'.repeat(4999));
+    expect(screen.queryByText(limitNote)).toBeNull();
+    await userEvent.paste('bcd');
+    expect(input).toHaveValue(`${'a'.repeat(4999)}b`);
+    expect(screen.getByText(limitNote)).toBeVisible();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Submit' })));
+    expect(support.mock.calls[0][0].message).toHaveLength(5000);
   });
 });
+
+const limitNote = 'A message can be at most 5000 characters.';

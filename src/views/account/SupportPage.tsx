@@ -4,7 +4,7 @@ import { useParams } from 'react-router-dom';
 import { logger } from '../../core/logger';
 import { Utils } from '../../core/messages';
 import { Navigator } from '../../core/Navigator';
-import { AuthService, type SupportMessage } from '../../services/account/AuthService';
+import { AuthService, refusalText, requestFailureText, type SupportMessage } from '../../services/account/AuthService';
 import { authProvider } from '../../state/foundation/auth';
 import { useWatch } from '../../state/provider';
 import { Styles } from '../theme/Styles';
@@ -17,6 +17,9 @@ import './account.css';
 
 const unquoted = (text: string) => text.replaceAll('"', '');
 const ignore = () => {};
+
+/** The longest message the service takes. */
+export const kSupportMessageMax = 5000;
 
 /** Sends a message to support; given an order id ("" or absent for none). */
 export default function SupportPage() {
@@ -35,13 +38,14 @@ export default function SupportPage() {
   }, [auth]);
 
   const submit = async () => {
-    if (message === '') {
+    if (message.trim() === '') {
       Utils.showSimpleOverLayNotification('Enter message to continue.', 'warning', { position: 'bottom' });
       return;
     }
     const body: SupportMessage = { name, message, phone };
     if (orderId !== '') body.order_id = orderId;
     setLoading(true);
+    let reason: string;
     try {
       const response = await AuthService.support(body);
       if (response.status === 200) {
@@ -51,10 +55,13 @@ export default function SupportPage() {
         if (orderId !== '') Navigator.pop();
         return;
       }
+      reason = refusalText(response);
     } catch (error) {
       logger.warn('Support message not sent', error);
+      reason = requestFailureText(error);
     }
     setLoading(false);
+    Utils.showSimpleOverLayNotification(reason, 'danger');
   };
 
   return (
@@ -97,13 +104,19 @@ export default function SupportPage() {
             })}
             {Styles.buildFormField({
               value: message,
-              onChange: setMessage,
+              onChange: (text) => setMessage(text.slice(0, kSupportMessageMax)),
               label: 'Message',
               action: 'done',
               keyboardType: 'multiline',
               maxLines: 6,
+              maxLength: kSupportMessageMax,
               showBorder: true,
             })}
+            {message.length >= kSupportMessageMax ? (
+              <p className="vk-field-error" role="status">
+                {`A message can be at most ${kSupportMessageMax} characters.`}
+              </p>
+            ) : null}
             <button type="button" className="vk-submit" onClick={() => void submit()}>
               Submit
             </button>

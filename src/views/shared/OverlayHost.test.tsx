@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { messageBus, Utils, UtilsSecondary } from '../../core/messages';
+import { contrastRatio } from './contrast';
 import { OverlayHost } from './OverlayHost';
 
 function clearMessages() {
@@ -21,19 +22,20 @@ afterEach(() => {
 
 describe('overlay notifications', () => {
   it.each([
-    { type: 'warning', colour: 'rgb(255, 152, 0)', role: 'alert' },
-    { type: 'success', colour: 'rgb(76, 175, 80)', role: 'status' },
-    { type: 'danger', colour: 'rgb(244, 67, 54)', role: 'alert' },
-    { type: 'alert', colour: 'rgb(33, 150, 243)', role: 'status' },
-    { type: 'error', colour: 'rgb(105, 240, 174)', role: 'status' },
-    { type: 'Danger', colour: 'rgb(105, 240, 174)', role: 'status' },
-  ])('type "$type" is drawn in $colour', ({ type, colour, role }) => {
+    { type: 'warning', colour: 'rgb(171, 102, 0)', role: 'alert' },
+    { type: 'success', colour: 'rgb(46, 125, 50)', role: 'status' },
+    { type: 'danger', colour: 'rgb(211, 47, 47)', role: 'alert' },
+    { type: 'alert', colour: 'rgb(25, 118, 210)', role: 'status' },
+    { type: 'error', colour: 'rgb(14, 135, 76)', role: 'status' },
+    { type: 'Danger', colour: 'rgb(14, 135, 76)', role: 'status' },
+  ])('type "$type" is drawn in $colour, under which the white text reads', ({ type, colour, role }) => {
     render(<OverlayHost />);
     act(() => Utils.showSimpleOverLayNotification('Hello', type));
     const el = screen.getByRole(role);
     expect(el).toHaveTextContent('Hello');
     expect(el).toHaveAttribute('data-type', type);
     expect(el.style.backgroundColor).toBe(colour);
+    expect(contrastRatio('#ffffff', el.style.backgroundColor)).toBeGreaterThanOrEqual(4.5);
   });
 
   it('goes after the given duration, and after 2 s without one', () => {

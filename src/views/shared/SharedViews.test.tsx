@@ -74,28 +74,37 @@ describe('MyTextFieldDatePicker', () => {
   });
 
   afterEach(() => {
+    // A picker left open keeps Ionic's transitions running past the test, after the document is gone.
+    expect(document.querySelector('ion-datetime')).toBeNull();
     vi.unstubAllGlobals();
   });
 
+  const nextEvent = (name: string) =>
+    new Promise<void>((resolve) => document.addEventListener(name, () => resolve(), { once: true }));
+
   const range = { firstDate: DateTime.local(1950), lastDate: DateTime.local(2030, 12, 31), dateFormat: 'dd-MM-yyyy' };
 
-  it('without an initial date shows "Select Date"; a new pick shows it and is reported, the same one is not', async () => {
+  it('without an initial date shows "Select Date"; a new pick shows it and is reported, the same one is not; Escape closes it', async () => {
     const onDateChanged = vi.fn();
     render(<MyTextFieldDatePicker {...range} labelText="DOB" onDateChanged={onDateChanged} />);
     const field = screen.getByLabelText('Date Of Birth');
     expect(field).toHaveValue('Select Date');
+    const presented = nextEvent('ionModalDidPresent');
     await act(async () => fireEvent.click(field));
-    const picker = await waitFor(() => {
-      const el = document.querySelector('ion-datetime');
-      if (!el) throw new Error('no picker');
-      return el;
-    });
+    await act(() => presented);
+    const picker = document.querySelector('ion-datetime')!;
     fireEvent(picker, new CustomEvent('ionChange', { detail: { value: '1999-04-07' } }));
     expect(field).toHaveValue('07-04-1999');
     expect(onDateChanged).toHaveBeenCalledTimes(1);
     expect(onDateChanged.mock.calls[0][0].isAtSameMomentAs(DateTime.local(1999, 4, 7))).toBe(true);
     fireEvent(picker, new CustomEvent('ionChange', { detail: { value: '1999-04-07' } }));
     expect(onDateChanged).toHaveBeenCalledTimes(1);
+
+    const dismissed = nextEvent('ionModalDidDismiss');
+    fireEvent.keyDown(document, { key: 'Escape' });
+    await act(() => dismissed);
+    await waitFor(() => expect(document.querySelector('ion-datetime')).toBeNull());
+    expect(field).toHaveValue('07-04-1999');
   });
 
   it('when locked shows the initial date, opens no picker and cannot be edited', () => {

@@ -18,6 +18,8 @@ export interface TextStyle {
 }
 
 const primary30 = 'rgba(204, 8, 68, 0.3)';
+/** A darker crimson for small text on the 30 % crimson fills, where the brand colour itself reads too faintly. */
+const primaryOnFill = '#A00535';
 
 const textTheme = {
   displayLarge: { color: '#000000', fontSize: 32, className: 'vk-display-large' },
@@ -84,11 +86,13 @@ const lightTheme = {
       borderWidth: 1,
       fillSelected: primary30,
       fill: 'transparent',
-      text: { color: kPrimaryColor, fontSize: 10 },
+      text: { color: primaryOnFill, fontSize: 10 },
     },
     dialBackground: primary30,
     dialHand: kPrimaryColor,
-    dialLabel: '#FFFFFF',
+    /** The labels on the dial; the one inside the hand's circle is white. */
+    dialLabel: primaryOnFill,
+    dialLabelSelected: '#FFFFFF',
     entryModeIcon: kPrimaryColor,
   },
   datePicker: {

@@ -92,6 +92,8 @@ export interface FormFieldProps {
   isDisabled?: boolean;
   keyboardType?: KeyboardType;
   maxLines?: number;
+  /** The most characters the field takes; typing or pasting more is cut at the limit. */
+  maxLength?: number;
   showBorder?: boolean;
   /** Replaces the default check entirely. */
   validator?: FieldValidator;
@@ -136,6 +138,7 @@ export function FormField({
   isDisabled = false,
   keyboardType = 'text',
   maxLines = 1,
+  maxLength,
   showBorder = false,
   validator,
 }: FormFieldProps) {
@@ -172,6 +175,7 @@ export function FormField({
     id,
     value,
     readOnly: isDisabled,
+    maxLength,
     enterKeyHint: action,
     className: 'vk-field__input',
     style: { fontSize: inputTextSize },

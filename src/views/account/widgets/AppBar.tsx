@@ -20,7 +20,7 @@ export function AppBar({ title, primary = false, back = false, children }: AppBa
         {back ? (
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={() => Navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         ) : null}

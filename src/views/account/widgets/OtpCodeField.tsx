@@ -1,4 +1,5 @@
 import { type Ref, useState } from 'react';
+import { codeDigits } from '../phoneField';
 
 export const kCodeLength = 6;
 
@@ -34,12 +35,12 @@ export function OtpCodeField({ value, onChange, onCompleted, inputRef }: OtpCode
         type="text"
         inputMode="numeric"
         autoComplete="one-time-code"
-        maxLength={kCodeLength}
+        // No maxLength: a pasted "98 76-54" must keep its digits, so the text is cut only once they are read.
         value={value}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         onChange={(e) => {
-          const next = e.target.value.replace(/\D/g, '').slice(0, kCodeLength);
+          const next = codeDigits(e.target.value, kCodeLength);
           onChange(next);
           if (next.length === kCodeLength && value.length < kCodeLength) {
             e.target.blur();

@@ -1,4 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import axe from 'axe-core';
+import { AppTheme } from '../../theme/AppTheme';
+import { contrastRatio } from '../contrast';
 import type { SelectableTimePredicate, TimeOfDay } from './dialMath';
 import { kTwoPi, mod } from './dialMath';
 import { TimePickerDialog } from './TimePickerDialog';
@@ -397,5 +400,39 @@ describe('dialog', () => {
     expect(dialog.style.height).toBe('316px');
     expect(screen.getByRole('slider')).toHaveAccessibleName('Select minutes');
     expect(pmButton()).toHaveAttribute('aria-pressed', 'true');
+  });
+});
+
+describe('accessibility', () => {
+  it.each([
+    { orientation: 'portrait', width: 360, height: 740 },
+    { orientation: 'landscape', width: 740, height: 360 },
+  ])('has no axe finding in $orientation, in both modes and with a refused period', async ({ width, height }) => {
+    // axe schedules its work on real timers; jsdom cannot compute colours, so contrast is checked below.
+    vi.useRealTimers();
+    setScreen(width, height);
+    const { container } = render(
+      <TimePickerDialog initialTime={{ hour: 9, minute: 30 }} selectableTimePredicate={onlyHours(8, 9)} onClose={vi.fn()} />,
+    );
+    expect(pmButton()).toBeDisabled();
+    const options = { rules: { 'color-contrast': { enabled: false } } };
+    expect((await axe.run(container, options)).violations).toEqual([]);
+    fireEvent.click(minuteBox());
+    expect(screen.getByRole('slider')).toHaveAccessibleName('Select minutes');
+    expect((await axe.run(container, options)).violations).toEqual([]);
+  });
+
+  const tp = AppTheme.lightTheme.timePicker;
+  // 24 px and larger is large text (3:1); smaller text needs 4.5:1. Grounds lie on the dialog's background.
+  it.each([
+    { what: 'help text', text: tp.helpText.color, ground: tp.backgroundColor, min: 4.5 },
+    { what: 'hour and minute digits (50 px)', text: tp.hourMinute.text.color, ground: tp.hourMinute.fill, min: 3 },
+    { what: 'selected period (20 px)', text: tp.dayPeriod.text.color, ground: tp.dayPeriod.fillSelected, min: 4.5 },
+    { what: 'other period (20 px)', text: tp.dayPeriod.text.color, ground: tp.dayPeriod.fill, min: 4.5 },
+    { what: 'dial labels (24 px)', text: tp.dialLabel, ground: tp.dialBackground, min: 3 },
+    { what: 'label inside the hand (24 px)', text: tp.dialLabelSelected, ground: tp.dialHand, min: 3 },
+    { what: 'Cancel and OK (14 px)', text: tp.buttonColor, ground: tp.backgroundColor, min: 4.5 },
+  ])('$what: $text on $ground reads at $min:1 or more', ({ text, ground, min }) => {
+    expect(contrastRatio(text, ground, tp.backgroundColor)).toBeGreaterThanOrEqual(min);
   });
 });

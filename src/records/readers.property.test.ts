@@ -1,0 +1,233 @@
+import fc from 'fast-check';
+import * as v from 'valibot';
+import { DateTime } from '../core/datetime';
+import { ErrorResponse } from '../core/errors';
+import { jsonValue, nearlyValid, records } from '../test/arbitraries';
+import { storeRecords } from '../test/storeArbitraries';
+import { Category } from './catalogue/Category';
+import { MenuItem } from './catalogue/MenuItem';
+import { PartialPayment } from './catalogue/PartialPayment';
+import { SingleStore, singleStoreFromJson } from './catalogue/SingleStore';
+import { Store } from './catalogue/Store';
+import { Address, addressFromJson } from './foundation/Address';
+import { Distance, DistanceMatrix, distanceMatrixFromJson, Element, Row } from './foundation/DistanceMatrix';
+import { District, districtFromJson } from './foundation/District';
+import { Settings, settingsFromJson } from './foundation/Settings';
+import { SliderModel, sliderFromJson } from './foundation/SliderModel';
+import { User, userDataFromJson, userDataToJson } from './foundation/User';
+import type { RecordDef } from './json';
+import { MarketCart } from './market/MarketCart';
+import { Cart } from './ordering/Cart';
+
+interface RoundTrip {
+  values: fc.Arbitrary<unknown>;
+  /** The JSON value of a generated value, which the reader must read back to an equal value. */
+  write: (value: unknown) => unknown;
+}
+
+/** One reader: any JSON value in, a value or its read failure out. A new reader joins with one row. */
+interface Reader {
+  name: string;
+  /** Reads a decoded JSON value (a text reader gets the value's JSON text). */
+  read: (json: unknown) => unknown;
+  /** Reads a JSON text, for readers that take one. */
+  readText?: (text: string) => unknown;
+  isFailure: (error: unknown) => boolean;
+  /** The JSON keys the reader knows, for the generators. */
+  keys: string[];
+  /** Whether the reader takes an array of objects. */
+  list: boolean;
+  /** The prototype of what it reads when that is not a plain object (or an array, for a list). */
+  made?: object;
+  /** Valid input, for near-valid variants. */
+  valid: fc.Arbitrary<unknown>;
+  roundTrip?: RoundTrip;
+}
+
+const isReadFailure = (error: unknown): boolean => v.isValiError(error);
+const keysOf = <T>(record: RecordDef<T>): string[] => Object.keys(record.toJson(record.empty()));
+
+function roundTrip<T>(values: fc.Arbitrary<T>, write: (value: T) => unknown): RoundTrip {
+  return { values, write: (value) => write(value as T) };
+}
+
+function recordReader<T>(name: string, record: RecordDef<T>, values: fc.Arbitrary<T>): Reader {
+  const write = (value: T) => record.toJson(value);
+  return {
+    name,
+    read: (json) => record.fromJson(json),
+    isFailure: isReadFailure,
+    keys: keysOf(record),
+    list: false,
+    valid: values.map(write),
+    roundTrip: roundTrip(values, write),
+  };
+}
+
+/** A reader of JSON text; `write` gives the text that reads back to the value. */
+function textReader<T>(
+  name: string,
+  readText: (text: string) => T,
+  values: fc.Arbitrary<T>,
+  write: (value: T) => string,
+  keys: string[],
+  list = false,
+): Reader {
+  const json = (value: T): unknown => JSON.parse(write(value));
+  return {
+    name,
+    read: (value) => readText(JSON.stringify(value)),
+    readText,
+    isFailure: isReadFailure,
+    keys,
+    list,
+    valid: values.map(json),
+    roundTrip: roundTrip(values, json),
+  };
+}
+
+function listReader<T>(name: string, readText: (text: string) => T[], record: RecordDef<T>, values: fc.Arbitrary<T>) {
+  const write = (items: T[]) => JSON.stringify(items.map((item) => record.toJson(item)));
+  return textReader(name, readText, fc.array(values, { maxLength: 3 }), write, keysOf(record), true);
+}
+
+const validationRefusals = [
+  'A validation answer must be an object',
+  'A validation answer must not nest deeper than 64 levels',
+  '"message" must be a text',
+  '"errors" must be an object',
+];
+
+const readers: Reader[] = [
+  recordReader('Address.fromJson', Address, records.address),
+  listReader('addressFromJson', addressFromJson, Address, records.address),
+  recordReader('Distance.fromJson', Distance, records.distance),
+  recordReader('Element.fromJson', Element, records.element),
+  recordReader('Row.fromJson', Row, records.row),
+  recordReader('DistanceMatrix.fromJson', DistanceMatrix, records.distanceMatrix),
+  textReader(
+    'distanceMatrixFromJson',
+    distanceMatrixFromJson,
+    records.distanceMatrix,
+    (matrix) => JSON.stringify(DistanceMatrix.toJson(matrix)),
+    keysOf(DistanceMatrix),
+  ),
+  recordReader('District.fromJson', District, records.district),
+  listReader('districtFromJson', districtFromJson, District, records.district),
+  recordReader('Settings.fromJson', Settings, records.settings),
+  listReader('settingsFromJson', settingsFromJson, Settings, records.settings),
+  recordReader('SliderModel.fromJson', SliderModel, records.slider),
+  listReader('sliderFromJson', sliderFromJson, SliderModel, records.slider),
+  recordReader('User.fromJson', User, records.user),
+  textReader('userDataFromJson', userDataFromJson, records.user, userDataToJson, keysOf(User)),
+  recordReader('Category.fromJson', Category, storeRecords.category),
+  recordReader('PartialPayment.fromJson', PartialPayment, storeRecords.partialPayment),
+  recordReader('Store.fromJson', Store, storeRecords.store),
+  { ...recordReader('Store.fromMap', Store, storeRecords.mappedStore), read: (json) => Store.fromMap(json) },
+  recordReader('MenuItem.fromJson', MenuItem, storeRecords.menuItem),
+  recordReader('SingleStore.fromJson', SingleStore, storeRecords.singleStore),
+  textReader(
+    'singleStoreFromJson',
+    singleStoreFromJson,
+    storeRecords.singleStore,
+    (single) => JSON.stringify(SingleStore.toJson(single)),
+    keysOf(SingleStore),
+  ),
+  recordReader('Cart.fromJson', Cart, storeRecords.cart),
+  recordReader('MarketCart.fromJson', MarketCart, storeRecords.marketCart),
+  {
+    name: 'ErrorResponse.fromJson',
+    read: (json) => ErrorResponse.fromJson(json),
+    isFailure: (error) => error instanceof TypeError && validationRefusals.includes(error.message),
+    keys: ['message', 'errors'],
+    list: false,
+    made: ErrorResponse.prototype,
+    valid: fc.record({
+      message: fc.option(fc.string(), { nil: null }),
+      errors: fc.dictionary(fc.string(), fc.array(fc.string(), { maxLength: 2 }), { noNullPrototype: true }),
+    }),
+  },
+];
+
+const normalPrototypes = new Set<unknown>([
+  Object.prototype,
+  Array.prototype,
+  DateTime.prototype,
+  ErrorResponse.prototype,
+]);
+const objectMembers = Object.getOwnPropertyNames(Object.prototype);
+const arrayMembers = Object.getOwnPropertyNames(Array.prototype);
+
+/** Fails unless every array and object in the value has one of the normal prototypes. */
+function expectNormalPrototypes(value: unknown): void {
+  if (typeof value !== 'object' || value === null) return;
+  expect(normalPrototypes.has(Object.getPrototypeOf(value))).toBe(true);
+  for (const item of Object.values(value)) expectNormalPrototypes(item);
+}
+
+function expectPrototypesUntouched(): void {
+  expect(Object.getOwnPropertyNames(Object.prototype)).toEqual(objectMembers);
+  expect(Object.getOwnPropertyNames(Array.prototype)).toEqual(arrayMembers);
+  expect(Object.getPrototypeOf(Object.prototype)).toBeNull();
+}
+
+const runs = { numRuns: 300 };
+
+describe.each(readers)('$name', (reader) => {
+  const input = fc.oneof(jsonValue(reader.keys), nearlyValid(reader.valid, reader.keys));
+
+  it('reads any JSON value into a value or its read failure, changing no prototype and not the input', () => {
+    fc.assert(
+      fc.property(input, (json) => {
+        const before = JSON.stringify(json);
+        let value: unknown;
+        try {
+          value = reader.read(json);
+        } catch (error) {
+          if (!reader.isFailure(error)) throw error;
+          return;
+        } finally {
+          expectPrototypesUntouched();
+          expect(JSON.stringify(json)).toBe(before);
+        }
+        expect(Object.getPrototypeOf(value)).toBe(reader.list ? Array.prototype : (reader.made ?? Object.prototype));
+        expectNormalPrototypes(value);
+      }),
+      runs,
+    );
+  });
+
+  const { roundTrip } = reader;
+  if (roundTrip) {
+    it('reads back what it writes, also through JSON text', () => {
+      fc.assert(
+        fc.property(roundTrip.values, (value) => {
+          expect(reader.read(roundTrip.write(value))).toEqual(value);
+          expect(reader.read(JSON.parse(JSON.stringify(roundTrip.write(value))))).toEqual(value);
+        }),
+        runs,
+      );
+    });
+  }
+
+  it('refuses a value nested 4,500 deep under any key of a valid object as a read failure', () => {
+    const depth = 4500;
+    const deep = `${'['.repeat(depth)}1${']'.repeat(depth)}`;
+    const deepObject = `${'{"a":'.repeat(depth)}1${'}'.repeat(depth)}`;
+    const nonEmpty = reader.valid.filter((json) => !reader.list || (json as unknown[]).length > 0);
+    const [example] = fc.sample(nonEmpty, { numRuns: 1, seed: 7 });
+    const object = (reader.list ? (example as unknown[])[0] : example) as Record<string, unknown>;
+    for (const [key, value] of [...reader.keys.map((key) => [key, deep]), ['not_a_key', deepObject]]) {
+      const placed = JSON.stringify({ ...object, [key]: '@deep@' }).replace('"@deep@"', value);
+      const text = reader.list ? `[${placed}]` : placed;
+      let failure: unknown;
+      try {
+        if (reader.readText) reader.readText(text);
+        else reader.read(JSON.parse(text));
+      } catch (error) {
+        failure = error;
+      }
+      expect(reader.isFailure(failure), `${reader.name} with "${key}" nested deep: ${failure}`).toBe(true);
+    }
+  });
+});

@@ -1,0 +1,48 @@
+import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
+import { Navigator } from '../../core/Navigator';
+import { ArrowBackIcon } from './icons';
+import './pageLoad.css';
+
+export interface PageLoadViewProps {
+  /** The page's code could not be fetched; otherwise it is still on its way. */
+  failed: boolean;
+  onRetry: () => void;
+  /** Whether the device reports a connection; only the wording of the failure depends on it. */
+  online?: boolean;
+}
+
+/** Stands in for a page whose code is still loading or could not load, with a way back and a retry. */
+export function PageLoadView({ failed, onRetry, online = navigator.onLine }: PageLoadViewProps) {
+  return (
+    <IonPage>
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => Navigator.pop()}>
+              <span className="vk-page-load__back">
+                <ArrowBackIcon />
+              </span>
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {failed ? (
+          <div className="vk-page-load">
+            <h1 className="vk-page-load__title">
+              {online ? 'This page could not be loaded' : 'No Internet Available'}
+            </h1>
+            <p className="vk-page-load__text">Check your internet connection, then try again.</p>
+            <button type="button" className="vk-page-load__retry" onClick={onRetry}>
+              Try again
+            </button>
+          </div>
+        ) : (
+          <div className="vk-page-load">
+            <IonSpinner name="crescent" aria-label="Loading" />
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
