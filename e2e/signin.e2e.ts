@@ -81,6 +81,7 @@ test('a known number lands in the shell directly', async ({ page, request }) => 
   await openCodeScreen(page, digits);
   await typeCode(page, await serviceCode(request, digits));
   await expect(shell(page)).toBeVisible();
+  await expectAccessible(page, 'shell');
   await expect(page.getByText('SIGN UP')).toHaveCount(0);
 });
 
@@ -104,6 +105,7 @@ test('a refused code request falls back to phone verification, whose code signs 
   await listening;
   await typeCode(page, await verificationCode(request, digits));
   await expect(shell(page)).toBeVisible();
+  await expectAccessible(page, 'shell');
 });
 
 test('"Resend" is dimmed for 60 s, then sends a code by phone verification', async ({ page, request }) => {
@@ -133,6 +135,7 @@ test('"Resend" is dimmed for 60 s, then sends a code by phone verification', asy
   await listening;
   await typeCode(page, await verificationCode(request, digits));
   await expect(shell(page)).toBeVisible();
+  await expectAccessible(page, 'shell');
 });
 
 test('an invalid number shows its message and sends nothing', async ({ page }) => {
@@ -167,6 +170,7 @@ test('after sign-in a restart opens the shell, and the token is not stored as pl
   await typeCode(page, await serviceCode(request, digits));
   const { token } = (await (await signedIn).json()) as { token: string };
   await expect(shell(page)).toBeVisible();
+  await expectAccessible(page, 'shell');
 
   await page.reload();
   await expect(shell(page)).toBeVisible();

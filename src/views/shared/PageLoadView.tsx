@@ -1,5 +1,7 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
+import type { CSSProperties } from 'react';
 import { Navigator } from '../../core/Navigator';
+import { kCircularProgressColor } from '../theme/constants';
 import { ArrowBackIcon } from './icons';
 import './pageLoad.css';
 
@@ -10,6 +12,9 @@ export interface PageLoadViewProps {
   /** Whether the device reports a connection; only the wording of the failure depends on it. */
   online?: boolean;
 }
+
+/** The spinner draws in its --color, which Ionic's content sets for everything inside it. */
+const spinnerStyle = { '--color': kCircularProgressColor } as CSSProperties;
 
 /** Stands in for a page whose code is still loading or could not load, with a way back and a retry. */
 export function PageLoadView({ failed, onRetry, online = navigator.onLine }: PageLoadViewProps) {
@@ -39,7 +44,7 @@ export function PageLoadView({ failed, onRetry, online = navigator.onLine }: Pag
           </div>
         ) : (
           <div className="vk-page-load">
-            <IonSpinner name="crescent" aria-label="Loading" />
+            <IonSpinner name="crescent" style={spinnerStyle} aria-label="Loading" />
           </div>
         )}
       </IonContent>

@@ -7,7 +7,7 @@ export interface Rgba {
 }
 
 /** Reads "#rgb", "#rrggbb", "rgb(r, g, b)", "rgba(r, g, b, a)" and "transparent". */
-export function parseColour(text: string): Rgba {
+function parseColour(text: string): Rgba {
   const value = text.trim().toLowerCase();
   if (value === 'transparent') return { r: 0, g: 0, b: 0, a: 0 };
   const hex = /^#([0-9a-f]{3}|[0-9a-f]{6})$/.exec(value);
@@ -26,7 +26,7 @@ export function parseColour(text: string): Rgba {
 }
 
 /** `top` painted over an opaque `bottom`. */
-export function over(top: Rgba, bottom: Rgba): Rgba {
+function over(top: Rgba, bottom: Rgba): Rgba {
   const mix = (t: number, b: number) => t * top.a + b * (1 - top.a);
   return { r: mix(top.r, bottom.r), g: mix(top.g, bottom.g), b: mix(top.b, bottom.b), a: 1 };
 }

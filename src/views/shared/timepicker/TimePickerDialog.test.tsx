@@ -412,7 +412,11 @@ describe('accessibility', () => {
     vi.useRealTimers();
     setScreen(width, height);
     const { container } = render(
-      <TimePickerDialog initialTime={{ hour: 9, minute: 30 }} selectableTimePredicate={onlyHours(8, 9)} onClose={vi.fn()} />,
+      <TimePickerDialog
+        initialTime={{ hour: 9, minute: 30 }}
+        selectableTimePredicate={onlyHours(8, 9)}
+        onClose={vi.fn()}
+      />,
     );
     expect(pmButton()).toBeDisabled();
     const options = { rules: { 'color-contrast': { enabled: false } } };
