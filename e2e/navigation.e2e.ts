@@ -1,6 +1,6 @@
 import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
 import { expectAccessible } from './support/axe';
-import { createUser, seedSecureStore, uniqueMobile } from './support/device';
+import { createUser, seedSecureStore, serviceCode, uniqueMobile } from './support/device';
 
 const signInPage = (page: Page) => page.getByRole('heading', { name: 'LOGIN' });
 const codePage = (page: Page) => page.getByRole('heading', { name: 'Verification Code' });
@@ -25,19 +25,6 @@ async function expectShown(locator: Locator): Promise<void> {
 
 /** The 11 digits a person types for a full number ("+88" and 11 digits). */
 const typed = (mobile: string) => mobile.slice(3);
-
-/** The code the service sent by SMS, read from the sandbox. */
-async function serviceCode(request: APIRequestContext, mobile: string): Promise<string> {
-  let code = '';
-  await expect
-    .poll(async () => {
-      const response = await request.get(`/dev/otp?mobile=${encodeURIComponent(mobile)}`);
-      if (response.ok()) code = ((await response.json()) as { otp: string }).otp;
-      return code;
-    })
-    .not.toBe('');
-  return code;
-}
 
 async function openCodePage(page: Page, mobile: string): Promise<void> {
   await phoneField(page).pressSequentially(typed(mobile));

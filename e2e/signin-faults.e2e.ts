@@ -1,6 +1,6 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { expectAccessible } from './support/axe';
-import { createUser, uniqueMobile } from './support/device';
+import { createUser, serviceCode, uniqueMobile } from './support/device';
 
 const loginScreen = (page: Page) => page.getByRole('heading', { name: 'LOGIN' });
 const codeScreen = (page: Page) => page.getByRole('heading', { name: 'Verification Code' });
@@ -27,19 +27,6 @@ async function openCodeScreen(page: Page, mobile: string): Promise<void> {
   await numberField(page).pressSequentially(localDigits(mobile));
   await continueButton(page).click();
   await expect(codeScreen(page)).toBeVisible();
-}
-
-/** The code the service sent by SMS, read from the sandbox. */
-async function serviceCode(request: APIRequestContext, mobile: string): Promise<string> {
-  let code = '';
-  await expect
-    .poll(async () => {
-      const response = await request.get(`/dev/otp?mobile=${encodeURIComponent(mobile)}`);
-      if (response.ok()) code = ((await response.json()) as { otp: string }).otp;
-      return code;
-    })
-    .not.toBe('');
-  return code;
 }
 
 test('"Continue" without a connection says so, and works once the connection is back', async ({

@@ -1,7 +1,7 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import { SECURE_DB_NAME, SECURE_VALUES_STORE } from '../src/platform/secure-store-format';
 import { expectAccessible } from './support/axe';
-import { createUser } from './support/device';
+import { createUser, serviceCode } from './support/device';
 
 const shell = (page: Page) => page.getByRole('heading', { name: 'LandingPage' });
 const codeScreen = (page: Page) => page.getByRole('heading', { name: 'Verification Code' });
@@ -21,19 +21,6 @@ async function openCodeScreen(page: Page, digits: string): Promise<void> {
   await expect(codeScreen(page)).toBeVisible();
   await expect(page.getByText(`code sent +88${digits}`)).toBeVisible();
   await expectAccessible(page, 'code');
-}
-
-/** The code the service sent by SMS, read from the sandbox. */
-async function serviceCode(request: APIRequestContext, digits: string): Promise<string> {
-  let code = '';
-  await expect
-    .poll(async () => {
-      const response = await request.get(`/dev/otp?mobile=${encodeURIComponent(`+88${digits}`)}`);
-      if (response.ok()) code = ((await response.json()) as { otp: string }).otp;
-      return code;
-    })
-    .not.toBe('');
-  return code;
 }
 
 /**
@@ -61,7 +48,7 @@ const typeCode = (page: Page, code: string) => page.getByLabel('Verification cod
 test('a new number gets its code, gives a name and lands in the shell', async ({ page, request }) => {
   const digits = newNumber();
   await openCodeScreen(page, digits);
-  await typeCode(page, await serviceCode(request, digits));
+  await typeCode(page, await serviceCode(request, `+88${digits}`));
   await expect(page.getByText('SIGN UP')).toBeVisible();
   await expect(page.getByText('Create an account with the number')).toBeVisible();
   await expectAccessible(page, 'name');
@@ -79,7 +66,7 @@ test('a known number lands in the shell directly', async ({ page, request }) => 
   const digits = newNumber();
   await createUser(request, `+88${digits}`, 'Karim Ahmed');
   await openCodeScreen(page, digits);
-  await typeCode(page, await serviceCode(request, digits));
+  await typeCode(page, await serviceCode(request, `+88${digits}`));
   await expect(shell(page)).toBeVisible();
   await expectAccessible(page, 'shell');
   await expect(page.getByText('SIGN UP')).toHaveCount(0);
@@ -88,7 +75,7 @@ test('a known number lands in the shell directly', async ({ page, request }) => 
 test('a wrong code shows "Invalid OTP" and stays on the code screen', async ({ page, request }) => {
   const digits = newNumber();
   await openCodeScreen(page, digits);
-  const code = await serviceCode(request, digits);
+  const code = await serviceCode(request, `+88${digits}`);
   const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
   await typeCode(page, wrong);
   await expect(page.getByRole('alert').filter({ hasText: 'Invalid OTP' })).toBeVisible();
@@ -113,7 +100,7 @@ test('"Resend" is dimmed for 60 s, then sends a code by phone verification', asy
   const digits = newNumber();
   await createUser(request, `+88${digits}`, 'Tanvir Hasan');
   await openCodeScreen(page, digits);
-  await serviceCode(request, digits);
+  await serviceCode(request, `+88${digits}`);
   await expect(resend(page)).toHaveAttribute('aria-disabled', 'true');
   // A tap on the dimmed label does nothing.
   await resend(page).click({ force: true });
@@ -167,7 +154,7 @@ test('after sign-in a restart opens the shell, and the token is not stored as pl
   await createUser(request, `+88${digits}`, 'Sadia Islam');
   await openCodeScreen(page, digits);
   const signedIn = page.waitForResponse((r) => r.url().endsWith('/api/otp-verify') && r.status() === 200);
-  await typeCode(page, await serviceCode(request, digits));
+  await typeCode(page, await serviceCode(request, `+88${digits}`));
   const { token } = (await (await signedIn).json()) as { token: string };
   await expect(shell(page)).toBeVisible();
   await expectAccessible(page, 'shell');

@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import { type APIRequestContext, expect, type Page } from '@playwright/test';
 import {
   SECURE_DB_NAME,
   SECURE_DB_VERSION,
@@ -64,4 +64,17 @@ export async function createUser(request: APIRequestContext, mobile: string, nam
 /** A mobile number no other journey of this run uses, so journeys sharing one sandbox stay apart. */
 export function uniqueMobile(): string {
   return `+8801${7 + Math.floor(Math.random() * 3)}${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+}
+
+/** The one-time code the sandbox sent by SMS to a full number ("+88" and 11 digits), once it has sent one. */
+export async function serviceCode(request: APIRequestContext, mobile: string): Promise<string> {
+  let code = '';
+  await expect
+    .poll(async () => {
+      const response = await request.get(`/dev/otp?mobile=${encodeURIComponent(mobile)}`);
+      if (response.ok()) code = ((await response.json()) as { otp: string }).otp;
+      return code;
+    })
+    .not.toBe('');
+  return code;
 }
