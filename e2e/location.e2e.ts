@@ -15,7 +15,7 @@ test('a signed-in start sends the device position and facts, keys in order', asy
   await seedSecureStore(page, { authToken: JSON.stringify(token), isTempUser: '0' });
 
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'LandingPage' })).toBeVisible();
+  await expect(page.getByRole('navigation', { name: 'Tabs' })).toBeVisible();
   await expectAccessible(page, 'shell');
 
   const reports = async () =>
@@ -30,7 +30,7 @@ test('a signed-in start sends the device position and facts, keys in order', asy
 
   // The installation keeps its identifier across starts.
   await page.reload();
-  await expect(page.getByRole('heading', { name: 'LandingPage' })).toBeVisible();
+  await expect(page.getByRole('navigation', { name: 'Tabs' })).toBeVisible();
   await expect.poll(async () => (await reports())[0].updated_at).not.toBe(sentAt);
   expect((await reports())[0].body.meta.identifier).toBe(body.meta.identifier);
 });

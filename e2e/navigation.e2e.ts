@@ -2,10 +2,13 @@ import { type APIRequestContext, expect, type Locator, type Page, test } from '@
 import { expectAccessible } from './support/axe';
 import { createUser, seedSecureStore, serviceCode, uniqueMobile } from './support/device';
 
+// The shell lets the user in only with the device location.
+test.use({ permissions: ['geolocation'], geolocation: { latitude: 23.7937, longitude: 90.4043 } });
+
 const signInPage = (page: Page) => page.getByRole('heading', { name: 'LOGIN' });
 const codePage = (page: Page) => page.getByRole('heading', { name: 'Verification Code' });
 const namePage = (page: Page) => page.getByRole('heading', { name: 'SIGN UP' });
-const shell = (page: Page) => page.getByRole('heading', { name: 'LandingPage' });
+const shell = (page: Page) => page.getByRole('navigation', { name: 'Tabs' });
 const phoneField = (page: Page) => page.getByPlaceholder('01234 567890');
 
 /** Shown on screen: visible, and neither it nor anything around it is fully transparent. */
@@ -58,7 +61,7 @@ test.describe('after signing in, back never returns to the sign-in pages', () =>
     await expectAccessible(page, 'shell');
 
     await backStaysOn(page, shell, /\/landing\/0\/0$/);
-    await backStaysOn(page, shell, /\/landing\/0\/0$/);
+    await expect(page.getByText('Press back button again to exit')).toBeVisible();
   });
 
   test('a new number: back from the name step and from the shell stays put', async ({ page, request }) => {

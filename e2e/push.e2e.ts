@@ -3,6 +3,9 @@ import { PREFS_DB_NAME, PREFS_STORE_NAME } from '../src/platform/preferences';
 import { expectAccessible } from './support/axe';
 import { createUser, seedSecureStore, uniqueMobile } from './support/device';
 
+// The shell lets the user in only with the device location.
+test.use({ permissions: ['geolocation'], geolocation: { latitude: 23.7937, longitude: 90.4043 } });
+
 /** The "notifications" list as the device keeps it. */
 async function storedNotifications(page: import('@playwright/test').Page): Promise<string[] | undefined> {
   return page.evaluate(
@@ -25,7 +28,7 @@ test('a push message that arrives while the app is hidden is stored as title "_+
   const token = await createUser(request, mobile);
   await seedSecureStore(page, { authToken: JSON.stringify(token), isTempUser: '0' });
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'LandingPage' })).toBeVisible();
+  await expect(page.getByRole('navigation', { name: 'Tabs' })).toBeVisible();
   await expectAccessible(page, 'shell');
 
   // The app registers its push token with the service once it has started.

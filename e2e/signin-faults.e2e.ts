@@ -2,9 +2,12 @@ import { expect, type Page, test } from '@playwright/test';
 import { expectAccessible } from './support/axe';
 import { createUser, serviceCode, uniqueMobile } from './support/device';
 
+// The shell lets the user in only with the device location.
+test.use({ permissions: ['geolocation'], geolocation: { latitude: 23.7937, longitude: 90.4043 } });
+
 const loginScreen = (page: Page) => page.getByRole('heading', { name: 'LOGIN' });
 const codeScreen = (page: Page) => page.getByRole('heading', { name: 'Verification Code' });
-const shell = (page: Page) => page.getByRole('heading', { name: 'LandingPage' });
+const shell = (page: Page) => page.getByRole('navigation', { name: 'Tabs' });
 const numberField = (page: Page) => page.getByPlaceholder('01234 567890');
 const codeField = (page: Page) => page.getByLabel('Verification code');
 const resend = (page: Page) => page.getByRole('button', { name: /^Resend/ });

@@ -3,7 +3,10 @@ import { SECURE_DB_NAME, SECURE_VALUES_STORE } from '../src/platform/secure-stor
 import { expectAccessible } from './support/axe';
 import { createUser, serviceCode } from './support/device';
 
-const shell = (page: Page) => page.getByRole('heading', { name: 'LandingPage' });
+// The shell lets the user in only with the device location.
+test.use({ permissions: ['geolocation'], geolocation: { latitude: 23.7937, longitude: 90.4043 } });
+
+const shell = (page: Page) => page.getByRole('navigation', { name: 'Tabs' });
 const codeScreen = (page: Page) => page.getByRole('heading', { name: 'Verification Code' });
 const resend = (page: Page) => page.getByRole('button', { name: /^Resend/ });
 

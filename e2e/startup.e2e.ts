@@ -2,8 +2,11 @@ import { expect, type Page, test } from '@playwright/test';
 import { expectAccessible } from './support/axe';
 import { createUser, seedSecureStore, uniqueMobile } from './support/device';
 
+// The shell lets the user in only with the device location.
+test.use({ permissions: ['geolocation'], geolocation: { latitude: 23.7937, longitude: 90.4043 } });
+
 const signInPage = (page: Page) => page.getByRole('heading', { name: 'LOGIN' });
-const shellPage = (page: Page) => page.getByRole('heading', { name: 'LandingPage' });
+const shellPage = (page: Page) => page.getByRole('navigation', { name: 'Tabs' });
 
 test('a fresh start shows a white screen, then the sign-in page', async ({ page }) => {
   // Record what the screen showed, in order, from the first paint on.

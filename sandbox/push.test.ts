@@ -88,10 +88,49 @@ it('refuses a socket for an unknown device token with 401', async () => {
   expect(status).toBe(401);
 });
 
+it('forwards the Android part and sends an opened message as such', async () => {
+  const token = await deviceToken('install-a');
+  const a = await open(token);
+  const notification = { title: 'Offer', body: 'Half price', android: { smallIcon: 'ic_offer' } };
+  expect((await push({ token, notification, delivery: 'opened' })).json()).toEqual({ delivered: 1 });
+  expect(await a.next()).toEqual({
+    type: 'opened',
+    message: { messageId: expect.any(String), notification, data: {} },
+  });
+  await push({ token, notification: { title: 'Plain', android: {} } });
+  expect(await a.next()).toMatchObject({ type: 'message', message: { notification: { title: 'Plain', android: {} } } });
+});
+
+it("keeps a launch message for the device's next launching-message request, once", async () => {
+  const token = await deviceToken('install-a');
+  const other = await deviceToken('install-b');
+  const a = await open(token);
+  const initial = async (device: string) =>
+    app.inject({ method: 'POST', url: '/firebase/messaging/initial', payload: { token: device } });
+
+  expect((await initial(token)).json()).toEqual({ message: null });
+  await push({ token, notification: { title: 'First' }, delivery: 'launch' });
+  const kept = await push({ token, notification: { title: 'Welcome', body: 'Back' }, delivery: 'launch' });
+  expect(kept.json().kept).toMatchObject({ notification: { title: 'Welcome', body: 'Back' } });
+
+  expect((await initial(other)).json()).toEqual({ message: null });
+  expect((await initial(token)).json()).toEqual({ message: kept.json().kept });
+  expect((await initial(token)).json()).toEqual({ message: null });
+  expect((await initial('unknown')).statusCode).toBe(404);
+
+  // Nothing went over the socket: the next frame it gets is a later live message.
+  await push({ token, data: { kind: 'live' } });
+  expect(await a.next()).toMatchObject({ type: 'message', message: { data: { kind: 'live' } } });
+});
+
 it.each([
   [{ token: 'unknown' }, 404],
   [{ data: { count: 3 } }, 422],
   [{ notification: 'hello' }, 422],
+  [{ notification: { android: { smallIcon: 3 } } }, 422],
+  [{ notification: { android: 'ic' } }, 422],
+  [{ delivery: 'later' }, 422],
+  [{ delivery: 'launch' }, 422],
 ])('refuses the push %j', async (payload, status) => {
   expect((await push(payload)).statusCode).toBe(status);
 });

@@ -124,4 +124,43 @@ describe('development routes', () => {
     const bad = await app.inject({ method: 'PUT', url: '/dev/remote-config', payload: { values: { a: null } } });
     expect(bad.statusCode).toBe(422);
   });
+
+  it('keeps remote-config values set with a device token to that installation', async () => {
+    const tokenOf = async (installation: string) =>
+      (await app.inject({ method: 'POST', url: '/firebase/messaging/token', payload: { installation } })).json().token;
+    const fetchAs = async (installation?: string) =>
+      (
+        await app.inject({
+          method: 'GET',
+          url: '/firebase/remote-config',
+          headers: installation ? { 'x-installation-id': installation } : {},
+        })
+      ).json().values;
+    const token = await tokenOf('install-a');
+    await tokenOf('install-b');
+    const everyone = await fetchAs();
+
+    const put = await app.inject({
+      method: 'PUT',
+      url: '/dev/remote-config',
+      payload: { token, values: { logout_current_user: true, update_note: 'Only here' } },
+    });
+    expect(put.json().values).toEqual({ ...everyone, logout_current_user: true, update_note: 'Only here' });
+    expect(await fetchAs('install-a')).toEqual(put.json().values);
+    expect(await fetchAs('install-b')).toEqual(everyone);
+    expect(await fetchAs()).toEqual(everyone);
+
+    // A later value for everyone does not replace the installation's own.
+    await app.inject({ method: 'PUT', url: '/dev/remote-config', payload: { values: { update_note: 'All' } } });
+    expect((await fetchAs('install-a')).update_note).toBe('Only here');
+    expect((await fetchAs('install-b')).update_note).toBe('All');
+
+    const unknown = await app.inject({
+      method: 'PUT',
+      url: '/dev/remote-config',
+      payload: { token: 'unknown', values: { logout_current_user: true } },
+    });
+    expect(unknown.statusCode).toBe(404);
+    expect((await fetchAs()).logout_current_user).toBe(false);
+  });
 });

@@ -3,7 +3,14 @@ import { issueToken } from '../auth.ts';
 import type { SandboxContext } from '../context.ts';
 import { addFault, clearFaults, MAX_FAULT_DELAY_MS } from '../faults.ts';
 import { bodyFields, Fields, HttpError } from '../http.ts';
-import { isDeviceToken, type PushMessage } from '../push.ts';
+import {
+  DELIVERIES,
+  type Delivery,
+  installationOf,
+  isDeviceToken,
+  keepLaunchMessage,
+  type PushMessage,
+} from '../push.ts';
 import { deleteSetting, type SettingValue, writeSetting } from '../settings.ts';
 import { addAddress, createUser, type NewAddress, userById, userByMobile, userJson } from '../users.ts';
 import { COLLECTED_KINDS, remoteConfig } from './firebase.ts';
@@ -76,8 +83,10 @@ export function devRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     deleted: deleteSetting(db, request.params.key),
   }));
 
+  // With a device token the values are that device's alone; without one they are every device's.
   app.put('/dev/remote-config', async (request) => {
     const fields = new Fields(request.body);
+    const token = fields.text('token', { max: 200 });
     const values = fields.object('values', true) ?? {};
     for (const [key, value] of Object.entries(values)) {
       const ok = typeof value === 'string' || typeof value === 'boolean' || Number.isFinite(value);
@@ -85,13 +94,24 @@ export function devRoutes(app: FastifyInstance, ctx: SandboxContext): void {
       if (key.length > 100) fields.fail(`values.${key}`, 'The :attribute key must not be greater than 100 characters.');
     }
     fields.done();
-    const upsert = db.prepare(
+    const installation = token === undefined ? undefined : installationOf(db, token);
+    if (token !== undefined && installation === undefined) {
+      throw new HttpError(404, { message: 'Unknown device token.' });
+    }
+    const everyone = db.prepare<[string, string]>(
       'INSERT INTO remote_config (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
     );
+    const one = db.prepare<[string, string, string]>(
+      `INSERT INTO remote_config_devices (installation, key, value) VALUES (?, ?, ?)
+       ON CONFLICT(installation, key) DO UPDATE SET value = excluded.value`,
+    );
     db.transaction(() => {
-      for (const [key, value] of Object.entries(values)) upsert.run(key, JSON.stringify(value));
+      for (const [key, value] of Object.entries(values)) {
+        if (installation === undefined) everyone.run(key, JSON.stringify(value));
+        else one.run(installation, key, JSON.stringify(value));
+      }
     })();
-    return { values: remoteConfig(ctx) };
+    return { values: remoteConfig(ctx, installation) };
   });
 
   app.get<{ Querystring: { kind?: string } }>('/dev/collected', async (request) => {
@@ -115,15 +135,24 @@ export function devRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     const note = notification ? fields.nested('notification', notification) : undefined;
     const title = note?.text('title', { max: 500 });
     const text = note?.text('body', { max: 4000 });
+    const android = note?.object('android');
+    const smallIcon = android ? note?.nested('android', android).text('smallIcon', { max: 100 }) : undefined;
     const data = readStrings(fields, 'data');
+    const delivery: Delivery = (fields.text('delivery', { oneOf: DELIVERIES }) as Delivery | undefined) ?? 'message';
+    if (delivery === 'launch' && token === undefined) {
+      fields.fail('token', 'The :attribute field is required when delivery is launch.');
+    }
     fields.done();
     if (token !== undefined && !isDeviceToken(db, token))
       throw new HttpError(404, { message: 'Unknown device token.' });
     const message: PushMessage = {
-      notification: notification ? { title, body: text } : null,
+      notification: notification
+        ? { title, body: text, ...(android ? { android: smallIcon === undefined ? {} : { smallIcon } } : {}) }
+        : null,
       data: data ?? {},
     };
-    return { delivered: ctx.push.send(token, message) };
+    if (delivery === 'launch') return { kept: keepLaunchMessage(db, token!, message) };
+    return { delivered: ctx.push.send(token, message, delivery) };
   });
 
   app.post('/dev/faults', async (request) => {

@@ -1,5 +1,6 @@
 import type { RouteModule } from '../context.ts';
 import { accountDevRoutes, accountRoutes } from './account.ts';
+import { catalogueDevRoutes, catalogueRoutes } from './catalogue.ts';
 import { devRoutes } from './dev.ts';
 import { firebaseRoutes } from './firebase.ts';
 import { foundationRoutes } from './foundation.ts';
@@ -15,7 +16,13 @@ export const serviceRoutes: readonly RouteModule[] = [
   phoneAuthRoutes,
   locationRoutes,
   googleRoutes,
+  catalogueRoutes,
 ];
 
 /** Registered only in development and test mode, under /dev/. */
-export const developmentRoutes: readonly RouteModule[] = [devRoutes, accountDevRoutes, phoneAuthDevRoutes];
+export const developmentRoutes: readonly RouteModule[] = [
+  devRoutes,
+  accountDevRoutes,
+  phoneAuthDevRoutes,
+  catalogueDevRoutes,
+];

@@ -1,7 +1,16 @@
 import type { Migration } from '../db.ts';
 import { account, accountRegistrations } from './account.ts';
+import { catalogue } from './catalogue.ts';
 import { foundation } from './foundation.ts';
 import { location } from './location.ts';
+import { messaging } from './messaging.ts';
 
 /** Applied in this order; a new subsystem appends its own migration (never edit an applied one). */
-export const migrations: readonly Migration[] = [foundation, account, location, accountRegistrations];
+export const migrations: readonly Migration[] = [
+  foundation,
+  account,
+  location,
+  accountRegistrations,
+  messaging,
+  catalogue,
+];

@@ -54,6 +54,8 @@ function RouterBridge({ initialName }: { initialName: string }) {
     attached.current = true;
     const history = createStackHistory(window);
     stacks.current = history;
+    // Back from the shell is its own back press, so the shell opened on first keeps the document.
+    if (location.pathname.startsWith('/landing/')) history.guardRoot();
     Navigator.attach(
       {
         push: (path, direction, action) => ionRouter.push(path, direction, action),

@@ -1,4 +1,4 @@
-import { createStackHistory, type StackHistory } from './stackHistory';
+import { createStackHistory, onRootBack, type StackHistory } from './stackHistory';
 
 /** Every popstate in order (seen before anyone can stop it), and those the router's listener received. */
 let seen: string[];
@@ -81,5 +81,45 @@ describe('a new stack', () => {
     await landed(4);
     expect(seen.slice(2)).toEqual(['/landing/0/0', '/landing/0/0']);
     expect(routed).toEqual(['/landing/0/0']);
+  });
+});
+
+describe('back on the root page', () => {
+  let backs: string[];
+  let stop: () => void;
+  beforeEach(() => {
+    backs = [];
+    stop = onRootBack(() => void backs.push(location.pathname));
+  });
+  afterEach(() => stop());
+
+  it('guards the first page: back stays on it and tells the root-back listeners, once per press', async () => {
+    stacks.guardRoot();
+    history.back();
+    await landed(2);
+    expect(location.pathname).toBe('/login');
+    await vi.waitFor(() => expect(backs).toEqual(['/login']));
+    history.back();
+    await landed(4);
+    await vi.waitFor(() => expect(backs).toEqual(['/login', '/login']));
+  });
+
+  it("tells them after back from a new stack's root, not after back from a page above it", async () => {
+    stacks.openRoot(routerReplace('/landing/0/0'));
+    routerPush('/support');
+    history.back();
+    await landed(1);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(backs).toEqual([]);
+    history.back();
+    await landed(3);
+    await vi.waitFor(() => expect(backs).toEqual(['/landing/0/0']));
+  });
+
+  it('adds no second guard above a root that has one', async () => {
+    stacks.openRoot(routerReplace('/landing/0/0'));
+    const length = history.length;
+    stacks.guardRoot();
+    expect(history.length).toBe(length);
   });
 });

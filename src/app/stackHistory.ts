@@ -5,7 +5,8 @@
  * lets the router replace the lowest one with the new root, and pushes the root once more, which
  * drops every forward entry. The lower copy is a guard: back onto it returns to the root, so back
  * never reaches a page of an older stack. The router sees neither the walk back nor a landing on the
- * guard: those popstate events stop here, before its listener.
+ * guard: those popstate events stop here, before its listener. Once back from the guard on the root, the
+ * root-back listeners run: to the root page that browser back is a back press.
  */
 
 /** The history-state field that marks a guard entry. */
@@ -19,8 +20,24 @@ export interface StackHistory {
    * (the router's replace); it runs once the entries of the old stack are behind the walk back.
    */
   openRoot(replaceRoot: () => void): void;
+  /** Puts a guard under the current entry, so that back from this first page stays in the app. */
+  guardRoot(): void;
   /** Stops following popstate events. */
   dispose(): void;
+}
+
+const rootBackListeners = new Set<() => void>();
+
+/** Calls `listener` after each browser back that reached the guard and returned to the root. */
+export function onRootBack(listener: () => void): () => void {
+  rootBackListeners.add(listener);
+  return () => {
+    rootBackListeners.delete(listener);
+  };
+}
+
+function notifyRootBack(): void {
+  for (const listener of [...rootBackListeners]) listener();
 }
 
 /** The router's index of a history entry (react-router keeps it as `idx` in the entry's state). */
@@ -36,6 +53,8 @@ export function createStackHistory(win: Window = window): StackHistory {
   const floor = indexOf(history.state) ?? 0;
   /** Our own walk back to the floor, and what follows on arrival. */
   let walk: (() => void) | null = null;
+  /** Moving forward from the guard to the root. */
+  let returning = false;
 
   const onPopState = (event: PopStateEvent) => {
     const state = history.state as State | null;
@@ -50,21 +69,31 @@ export function createStackHistory(win: Window = window): StackHistory {
     if (state?.[GUARD_KEY] === true) {
       // Back onto the guard: return to the root, which the router then shows.
       event.stopImmediatePropagation();
+      returning = true;
       history.go(1);
+      return;
+    }
+    if (returning) {
+      returning = false;
+      notifyRootBack();
     }
   };
   win.addEventListener('popstate', onPopState, { capture: true });
 
-  const settle = (replaceRoot: () => void) => {
-    replaceRoot();
+  const guard = () => {
     const root = { ...(history.state as State | null) };
     delete root[GUARD_KEY];
     history.replaceState({ ...root, idx: floor, [GUARD_KEY]: true }, '');
     history.pushState({ ...root, idx: floor + 1 }, '');
   };
+  const settle = (replaceRoot: () => void) => {
+    replaceRoot();
+    guard();
+  };
 
   return {
     openRoot(replaceRoot) {
+      returning = false;
       const steps = (indexOf(history.state) ?? floor) - floor;
       if (walk) {
         // A second new stack during the walk: the latest one wins.
@@ -75,6 +104,11 @@ export function createStackHistory(win: Window = window): StackHistory {
         walk = () => settle(replaceRoot);
         history.go(-steps);
       }
+    },
+    guardRoot() {
+      // Only the page the document opened on; a new stack's root has its guard already.
+      if (walk || (indexOf(history.state) ?? floor) !== floor) return;
+      guard();
     },
     dispose() {
       win.removeEventListener('popstate', onPopState, { capture: true });

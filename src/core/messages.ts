@@ -44,7 +44,16 @@ export interface DialogMessage {
   onOk: () => void;
 }
 
-export type OverlayMessage = NotificationMessage | FeedbackMessage | SnackbarMessage | DialogMessage;
+/** A dialog over whatever screen shows, whose content a view builds; `close` removes it. */
+export interface ViewDialogMessage {
+  kind: 'view';
+  id: number;
+  /** The host renders what this returns (a React element). */
+  view: (close: () => void) => unknown;
+}
+
+export type OverlayMessage =
+  NotificationMessage | FeedbackMessage | SnackbarMessage | DialogMessage | ViewDialogMessage;
 
 export interface MessageHandle {
   dismiss(): void;
@@ -144,6 +153,16 @@ export const UtilsSecondary = {
   showCustomDialog(onOk: (dialog: DialogHandle) => void): DialogHandle {
     const handle: DialogHandle = { close: () => messageBus.remove(id) };
     const id = add<DialogMessage>({ kind: 'dialog', onOk: () => onOk(handle) });
+    return handle;
+  },
+
+  /**
+   * A dialog on top of whatever screen is showing, with a transparent barrier: a tap beside its content does
+   * not close it; back closes it, as does the content through `close`.
+   */
+  showViewDialog(view: (close: () => void) => unknown): DialogHandle {
+    const handle: DialogHandle = { close: () => messageBus.remove(id) };
+    const id = add<ViewDialogMessage>({ kind: 'view', view });
     return handle;
   },
 };

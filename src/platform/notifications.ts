@@ -27,7 +27,14 @@ export interface LocalNotificationOptions {
   smallIcon?: string;
 }
 
+export interface LocalNotificationSettings {
+  /** Android resource of the icon for notifications that name none, e.g. "@mipmap/ic_launcher". */
+  android: { defaultIcon: string };
+}
+
 export interface LocalNotificationClient {
+  /** Keeps the settings for the notifications shown after it. */
+  initialize(settings: LocalNotificationSettings): Promise<void>;
   /** Resolves at once where the platform has no notification channels (the web). */
   createChannel(channel: NotificationChannel): Promise<void>;
   show(notification: LocalNotificationOptions): Promise<void>;
@@ -35,13 +42,19 @@ export interface LocalNotificationClient {
 }
 
 class CapacitorLocalNotifications implements LocalNotificationClient {
+  private defaultIcon: string | undefined;
+
+  async initialize(settings: LocalNotificationSettings): Promise<void> {
+    this.defaultIcon = settings.android.defaultIcon;
+  }
+
   async createChannel(channel: NotificationChannel): Promise<void> {
     if (Capacitor.getPlatform() === 'web') return;
     const { sound: _sound, ...rest } = channel;
     await LocalNotifications.createChannel(rest);
   }
 
-  async show({ id, title, body, channelId, smallIcon }: LocalNotificationOptions): Promise<void> {
+  async show({ id, title, body, channelId, smallIcon = this.defaultIcon }: LocalNotificationOptions): Promise<void> {
     await LocalNotifications.schedule({
       notifications: [{ id, title, body, channelId, ...(smallIcon === undefined ? {} : { smallIcon }) }],
     });
@@ -67,6 +80,7 @@ function getLocalNotifications(): LocalNotificationClient {
 }
 
 export const localNotifications: LocalNotificationClient = {
+  initialize: (settings) => getLocalNotifications().initialize(settings),
   createChannel: (channel) => getLocalNotifications().createChannel(channel),
   show: (notification) => getLocalNotifications().show(notification),
   requestPermission: () => getLocalNotifications().requestPermission(),

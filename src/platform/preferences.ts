@@ -1,4 +1,4 @@
-import { createStore, del, entries, set, type UseStore, update } from 'idb-keyval';
+import { createStore, del, entries, promisifyRequest, set, type UseStore, update } from 'idb-keyval';
 
 /**
  * Plain preferences with an in-memory cache. Getters read the cache; `reload` refreshes it from
@@ -15,6 +15,11 @@ export interface Preferences {
   remove(key: string): Promise<void>;
   /** Appends in one readwrite transaction, so concurrent appends from other writers are all kept. */
   appendToStringList(key: string, entry: string): Promise<string[]>;
+  /**
+   * Reads the list (absent: empty) and writes what `change` makes of it in one readwrite transaction;
+   * `change` returning null leaves the stored value as it is. Resolves with the list as it then stands.
+   */
+  updateStringList(key: string, change: (list: string[]) => string[] | null): Promise<string[]>;
 }
 
 // Native uses this same IndexedDB store for now: the atomic append needs a transaction, which
@@ -91,6 +96,34 @@ class IdbPreferences implements Preferences {
     );
     this.touch(key);
     this.cache.set(key, list);
+    return [...list];
+  }
+
+  async updateStringList(key: string, change: (list: string[]) => string[] | null): Promise<string[]> {
+    let list: string[] = [];
+    let changed = false;
+    await this.store('readwrite', (store) => {
+      const read = store.get(key);
+      return new Promise<void>((resolve, reject) => {
+        read.onerror = () => reject(read.error);
+        read.onsuccess = () => {
+          try {
+            const old = asStringList(read.result) ?? [];
+            const next = change([...old]);
+            changed = next !== null;
+            list = next === null ? old : [...next];
+            if (changed) store.put(list, key);
+            resolve(promisifyRequest(store.transaction));
+          } catch (error) {
+            reject(error);
+          }
+        };
+      });
+    });
+    if (changed) {
+      this.touch(key);
+      this.cache.set(key, list);
+    }
     return [...list];
   }
 

@@ -3,12 +3,17 @@ import * as v from 'valibot';
 import { DateTime } from '../core/datetime';
 import { ErrorResponse } from '../core/errors';
 import { jsonValue, nearlyValid, records } from '../test/arbitraries';
+import { catalogueRecords } from '../test/catalogueArbitraries';
 import { storeRecords } from '../test/storeArbitraries';
 import { Category } from './catalogue/Category';
+import { FavouriteData } from './catalogue/FavouriteData';
 import { MenuItem } from './catalogue/MenuItem';
 import { PartialPayment } from './catalogue/PartialPayment';
 import { SingleStore, singleStoreFromJson } from './catalogue/SingleStore';
 import { Store } from './catalogue/Store';
+import { HomeStoreCategory, StoreCategoryPagination } from './catalogue/StoreCategoryPagination';
+import { StorePagination, storeFromJson } from './catalogue/StorePagination';
+import { Label, StoreTags, StoreTagsData, storeTagsDataFromJson } from './catalogue/StoreTags';
 import { Address, addressFromJson } from './foundation/Address';
 import { Distance, DistanceMatrix, distanceMatrixFromJson, Element, Row } from './foundation/DistanceMatrix';
 import { District, districtFromJson } from './foundation/District';
@@ -133,6 +138,44 @@ const readers: Reader[] = [
     (single) => JSON.stringify(SingleStore.toJson(single)),
     keysOf(SingleStore),
   ),
+  recordReader('StorePagination.fromJson', StorePagination, catalogueRecords.storePagination),
+  {
+    ...recordReader('StorePagination.fromMap', StorePagination, catalogueRecords.storePagination),
+    read: (json) => StorePagination.fromMap(json),
+  },
+  textReader(
+    'storeFromJson',
+    storeFromJson,
+    catalogueRecords.storePagination,
+    (page) => JSON.stringify(StorePagination.toJson(page)),
+    keysOf(StorePagination),
+  ),
+  recordReader('StoreTags.fromJson', StoreTags, catalogueRecords.storeTags),
+  recordReader('Label.fromJson', Label, catalogueRecords.label),
+  recordReader('StoreTagsData.fromJson', StoreTagsData, catalogueRecords.storeTagsData),
+  textReader(
+    'storeTagsDataFromJson',
+    storeTagsDataFromJson,
+    catalogueRecords.storeTagsData,
+    (answer) => JSON.stringify(StoreTagsData.toJson(answer)),
+    keysOf(StoreTagsData),
+  ),
+  {
+    ...recordReader('HomeStoreCategory.fromJson', HomeStoreCategory, catalogueRecords.homeTile),
+    keys: [...keysOf(HomeStoreCategory), 'disabled', 'parcel'],
+    valid: fc
+      .tuple(catalogueRecords.homeTile, fc.boolean(), fc.option(storeRecords.store, { nil: null }))
+      .map(([tile, disabled, parcel]) => ({
+        ...HomeStoreCategory.toJson(tile),
+        disabled,
+        parcel: parcel && Store.toJson(parcel),
+      })),
+  },
+  recordReader('StoreCategoryPagination.fromJson', StoreCategoryPagination, catalogueRecords.storeCategoryPagination),
+  {
+    ...recordReader('FavouriteData.fromMap', FavouriteData, catalogueRecords.favouriteData),
+    read: (json) => FavouriteData.fromMap(json),
+  },
   recordReader('Cart.fromJson', Cart, storeRecords.cart),
   recordReader('MarketCart.fromJson', MarketCart, storeRecords.marketCart),
   {

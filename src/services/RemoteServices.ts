@@ -1,12 +1,19 @@
 import type { AxiosInstance } from 'axios';
+import * as v from 'valibot';
 import { config } from '../core/config';
 import { type Either, left, right } from '../core/either';
-import { CustomException, couldNotLoad } from '../core/errors';
+import { APIException, CustomException, couldNotLoad } from '../core/errors';
+import { numberToText } from '../core/json';
 import { logger } from '../core/logger';
 import { openSecureStore } from '../platform/secure-store';
+import { FavouriteData } from '../records/catalogue/FavouriteData';
+import { StoreCategoryPagination } from '../records/catalogue/StoreCategoryPagination';
+import { StorePagination, storeFromJson } from '../records/catalogue/StorePagination';
+import { type StoreTagsData, storeTagsDataFromJson } from '../records/catalogue/StoreTags';
 import { type Address, addressFromJson } from '../records/foundation/Address';
 import { type Settings, settingsFromJson } from '../records/foundation/Settings';
 import { type SliderModel, sliderFromJson } from '../records/foundation/SliderModel';
+import { GetCurrentLocation, type GpsPosition } from './foundation/GetCurrentLocation';
 
 /** An answer of the request functions: every status reaches the caller. */
 export interface HttpResponse {
@@ -139,7 +146,62 @@ export const RemoteServices = {
   fetchFoodSliders: () => sliders('customer/food-slider'),
   fetchBusSlider: () => sliders('customer/bus-slider'),
   fetchParcelSlider: () => sliders('customer/parcel-slider'),
+
+  /** Page 1 of the stores near the device's current position. */
+  async fetchStores(): Promise<StorePagination> {
+    const query = coordinates(await GetCurrentLocation.getlocatePosition());
+    return storeFromJson(ok(await RemoteServices.getData(`customer/store?${query}&page=1`)));
+  },
+
+  /** Outside 2xx the client object's error is passed on unchanged. */
+  async fetchPopularStores(position?: GpsPosition | null): Promise<StorePagination> {
+    const query = coordinates(position ?? (await GetCurrentLocation.getlocatePosition()));
+    const response = await getObject(`customer/store/popular?${query}&page=1`);
+    logger.debug('printing popular stores.....');
+    logger.debug(response.data);
+    if (response.status !== 200) throw couldNotLoad();
+    return StorePagination.fromMap(response.data);
+  },
+
+  /** The home service tiles for the position (the device's current one when none is given). */
+  async getStoreCategories(position?: GpsPosition | null): Promise<StoreCategoryPagination> {
+    const query = coordinates(position ?? (await GetCurrentLocation.getlocatePosition()));
+    const path = `customer/store-categories?${query}&utm-origin=${config.clientTag}`;
+    return StoreCategoryPagination.fromJson((await getObjectOrRaise(path)).data);
+  },
+
+  /** The user's favourite rows, in the service's order. */
+  async getFavourites(): Promise<FavouriteData[]> {
+    const { data } = await getObjectOrRaise('customer/favourite');
+    return v.parse(favouriteAnswer, data).data;
+  },
+
+  async fetchStoreTags(): Promise<StoreTagsData> {
+    return storeTagsDataFromJson(ok(await RemoteServices.getData('customer/storetags')));
+  },
 };
+
+const favouriteAnswer = v.object({ data: v.array(FavouriteData.schema) });
+
+/** The query keys "lat" and "long" in the services' number-to-text form. */
+function coordinates({ latitude, longitude }: GpsPosition): string {
+  return `lat=${numberToText(latitude)}&long=${numberToText(longitude)}`;
+}
+
+/** A GET through the client object with the token headers; a status outside 2xx raises its own error. */
+async function getObject(path: string) {
+  const [client, headers] = await Promise.all([RemoteServices.dio(), RemoteServices.setTokenHeaders()]);
+  return client.get<unknown>(path, { headers });
+}
+
+/** As `getObject`, with the client object's error turned into an `APIException`. */
+async function getObjectOrRaise(path: string) {
+  try {
+    return await getObject(path);
+  } catch (error) {
+    throw APIException.fromClientError(error);
+  }
+}
 
 async function sliders(path: string): Promise<SliderModel[]> {
   return sliderFromJson(ok(await RemoteServices.getData(path)));

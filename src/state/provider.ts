@@ -18,17 +18,31 @@ export function createAppStore(): Store {
 
 /** A holder of one value; subclasses add the operations a provider offers. */
 export class StateNotifier<T> {
+  #store: Store;
+
   constructor(
-    protected readonly store: Store,
+    store: Store,
     readonly atom: PrimitiveAtom<T>,
-  ) {}
+  ) {
+    this.#store = store;
+  }
+
+  /** The store this holder lives in; a detached one once the holder is retired by `resetHolders`. */
+  protected get store(): Store {
+    return this.#store;
+  }
 
   get state(): T {
-    return this.store.get(this.atom);
+    return this.#store.get(this.atom);
   }
 
   set state(value: T) {
-    this.store.set(this.atom, value);
+    this.#store.set(this.atom, value);
+  }
+
+  /** Moves the holder's pending work to a store nobody reads, so it can no longer reach the live one. */
+  static retire(holder: StateNotifier<unknown>): void {
+    holder.#store = createStore();
   }
 }
 
@@ -80,13 +94,16 @@ export function read<T, H extends StateNotifier<T>>(store: Store, provider: Hold
 }
 
 /**
- * Returns every holder created in the store to its starting value. Used at sign-out so the next
- * user inherits nothing.
+ * Returns every registered holder provider to its starting value in the store. Used at sign-out so the
+ * next user inherits nothing. The holders made so far are retired: answers they are still waiting for
+ * land in a detached store (also writes they make through other providers), and the next read makes a
+ * new holder.
  */
 export function resetHolders(store: Store): void {
   const map = holders.get(store);
-  if (!map) return;
-  for (const provider of map.keys()) store.set(provider.atom, provider.initial());
+  holders.delete(store);
+  for (const holder of map?.values() ?? []) StateNotifier.retire(holder);
+  for (const provider of registry) store.set(provider.atom, provider.initial());
 }
 
 // ---- future providers ----

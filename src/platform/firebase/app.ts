@@ -14,6 +14,21 @@ export function initializeFirebase(): Promise<void> {
   return ready;
 }
 
+const INSTALLATION_KEY = 'vorkel.installation';
+
+/** This app installation's id, made at first use and kept (a fresh one each time where nothing can be kept). */
+export function installationId(): string {
+  try {
+    const known = localStorage.getItem(INSTALLATION_KEY);
+    if (known) return known;
+    const fresh = crypto.randomUUID();
+    localStorage.setItem(INSTALLATION_KEY, fresh);
+    return fresh;
+  } catch {
+    return crypto.randomUUID();
+  }
+}
+
 /** Address of a Firebase stand-in route, e.g. `firebaseEndpoint('collect')`. */
 export function firebaseEndpoint(path: string): string {
   return `${config.firebaseUrl}${path}`;

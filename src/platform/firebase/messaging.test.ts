@@ -89,6 +89,77 @@ describe('messaging', () => {
     expect(seen).toEqual(['m1']);
   });
 
+  it('hands an opened message to the opened-message listeners only, whatever the visibility', async () => {
+    const messaging = createMessaging();
+    const opened: RemoteMessage[] = [];
+    const foreground: RemoteMessage[] = [];
+    const background: RemoteMessage[] = [];
+    const stop = messaging.onMessageOpenedApp((message) => opened.push(message));
+    messaging.onMessage((message) => foreground.push(message));
+    messaging.onBackgroundMessage((message) => void background.push(message));
+    await messaging.getToken();
+    const socket = FakeSocket.last!;
+
+    setVisibility('hidden');
+    socket.push({ ...frame('m1', 'Tapped'), type: 'opened' });
+    await vi.waitFor(() => expect(opened).toHaveLength(1));
+    expect(opened[0]).toEqual(frame('m1', 'Tapped').message);
+    stop();
+    socket.push({ ...frame('m2', 'Tapped again'), type: 'opened' });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(opened).toHaveLength(1);
+    expect(foreground).toEqual([]);
+    expect(background).toEqual([]);
+  });
+
+  it('reads the Android part of a notification', async () => {
+    const messaging = createMessaging();
+    const seen: RemoteMessage[] = [];
+    messaging.onMessage((message) => seen.push(message));
+    await messaging.getToken();
+    FakeSocket.last!.push({
+      type: 'message',
+      message: { messageId: 'm1', notification: { title: 'Offer', android: { smallIcon: 'ic_offer' } } },
+    });
+    FakeSocket.last!.push({
+      type: 'message',
+      message: { messageId: 'm2', notification: { android: { smallIcon: 3 } } },
+    });
+    await vi.waitFor(() => expect(seen).toHaveLength(2));
+    expect(seen.map((message) => message.notification)).toEqual([
+      { title: 'Offer', android: { smallIcon: 'ic_offer' } },
+      { android: {} },
+    ]);
+  });
+
+  it.each([
+    [
+      { message: { messageId: 'l1', notification: { title: 'Welcome', body: 'Back' } } },
+      { messageId: 'l1', notification: { title: 'Welcome', body: 'Back' } },
+    ],
+    [{ message: null }, null],
+  ])('asks the service for the launching message of this device: %j', async (answer, expected) => {
+    vi.mocked(fetch).mockImplementation(async (url) =>
+      String(url).endsWith('/token')
+        ? new Response(JSON.stringify({ token: 'tok-1' }), { status: 200 })
+        : new Response(JSON.stringify(answer), { status: 200 }),
+    );
+    const messaging = createMessaging();
+    expect(await messaging.getInitialMessage()).toEqual(expected);
+    const [url, init] = vi.mocked(fetch).mock.calls[1] as [string, RequestInit];
+    expect(url).toMatch(/\/firebase\/messaging\/initial$/);
+    expect(JSON.parse(String(init.body))).toEqual({ token: 'tok-1' });
+  });
+
+  it('rejects when the launching message cannot be fetched', async () => {
+    vi.mocked(fetch).mockImplementation(async (url) =>
+      String(url).endsWith('/token')
+        ? new Response(JSON.stringify({ token: 'tok-1' }), { status: 200 })
+        : new Response('{}', { status: 503 }),
+    );
+    await expect(createMessaging().getInitialMessage()).rejects.toThrow('503');
+  });
+
   it('reconnects after the socket closes, waiting longer after each failure', async () => {
     vi.useFakeTimers();
     try {

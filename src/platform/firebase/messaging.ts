@@ -1,6 +1,6 @@
 import { config } from '../../core/config';
 import { logger } from '../../core/logger';
-import { firebaseEndpoint } from './app';
+import { firebaseEndpoint, installationId } from './app';
 
 export interface RemoteNotification {
   title?: string;
@@ -37,21 +37,8 @@ export interface Messaging {
   requestPermission(): Promise<MessagingPermission>;
 }
 
-const INSTALLATION_KEY = 'vorkel.installation';
 const FIRST_RETRY_MS = 1_000;
 const MAX_RETRY_MS = 30_000;
-
-function installationId(): string {
-  try {
-    const known = localStorage.getItem(INSTALLATION_KEY);
-    if (known) return known;
-    const fresh = crypto.randomUUID();
-    localStorage.setItem(INSTALLATION_KEY, fresh);
-    return fresh;
-  } catch {
-    return crypto.randomUUID();
-  }
-}
 
 function text(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
@@ -96,6 +83,7 @@ class SandboxMessaging implements Messaging {
   private retryDelay = FIRST_RETRY_MS;
   private background: BackgroundMessageHandler | undefined;
   private readonly foreground = new Set<MessageListener>();
+  private readonly opened = new Set<MessageListener>();
   private presentation: PresentationOptions = { alert: false, badge: false, sound: false };
   /** Messages are delivered one at a time, in arrival order. */
   private delivery: Promise<void> = Promise.resolve();
@@ -128,18 +116,24 @@ class SandboxMessaging implements Messaging {
   }
 
   onMessage(listener: MessageListener): () => void {
-    const own = (message: RemoteMessage) => listener(message);
-    this.foreground.add(own);
-    return () => this.foreground.delete(own);
+    return subscribe(this.foreground, listener);
   }
 
-  onMessageOpenedApp(_listener: MessageListener): () => void {
-    // A web page is never opened from a system notification of this transport.
-    return () => undefined;
+  onMessageOpenedApp(listener: MessageListener): () => void {
+    return subscribe(this.opened, listener);
   }
 
+  /** The message that launched the app, handed out once by the service; null when there is none. */
   async getInitialMessage(): Promise<RemoteMessage | null> {
-    return null;
+    const token = await this.getToken();
+    if (token === null) return null;
+    const response = await fetch(firebaseEndpoint('messaging/initial'), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ token }),
+    });
+    if (!response.ok) throw new Error(`Launching message request failed with status ${response.status}`);
+    return readRemoteMessage(((await response.json()) as { message?: unknown } | null)?.message);
   }
 
   async requestPermission(): Promise<MessagingPermission> {
@@ -178,9 +172,15 @@ class SandboxMessaging implements Messaging {
       logger.warn('Messaging: unreadable frame');
       return;
     }
-    if ((frame as { type?: unknown } | null)?.type !== 'message') return;
+    const type = (frame as { type?: unknown } | null)?.type;
+    if (type !== 'message' && type !== 'opened') return;
     const message = readRemoteMessage((frame as { message?: unknown }).message);
     if (!message) return;
+    if (type === 'opened') {
+      // The user tapped the message's notification: the app comes forward with it, whatever the page showed.
+      this.delivery = this.delivery.then(() => deliver(this.opened, message));
+      return;
+    }
     // Routed by the page's visibility when the message arrives.
     const hidden = typeof document !== 'undefined' && document.visibilityState === 'hidden';
     this.delivery = this.delivery.then(() => this.route(message, hidden));
@@ -195,12 +195,22 @@ class SandboxMessaging implements Messaging {
       }
       return;
     }
-    for (const listener of [...this.foreground]) {
-      try {
-        listener(message);
-      } catch (error) {
-        logger.error('Messaging: message listener failed', error);
-      }
+    deliver(this.foreground, message);
+  }
+}
+
+function subscribe(listeners: Set<MessageListener>, listener: MessageListener): () => void {
+  const own = (message: RemoteMessage) => listener(message);
+  listeners.add(own);
+  return () => listeners.delete(own);
+}
+
+function deliver(listeners: Set<MessageListener>, message: RemoteMessage): void {
+  for (const listener of [...listeners]) {
+    try {
+      listener(message);
+    } catch (error) {
+      logger.error('Messaging: message listener failed', error);
     }
   }
 }

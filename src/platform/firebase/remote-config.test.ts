@@ -16,6 +16,9 @@ describe('remote config', () => {
     answer({ values: { update_alert: true, update_mandatory: 'false', update_note: '<p>New</p>' } });
     expect(await remoteConfig.fetchAndActivate()).toBe(true);
     expect(vi.mocked(fetch).mock.calls[0][0]).toMatch(/\/firebase\/remote-config$/);
+    // The sandbox scopes values to this installation.
+    const headers = vi.mocked(fetch).mock.calls[0][1]?.headers as Record<string, string>;
+    expect(headers['X-Installation-Id']).toBe(localStorage.getItem('vorkel.installation'));
     expect(remoteConfig.getBool('update_alert')).toBe(true);
     expect(remoteConfig.getBool('update_mandatory')).toBe(false);
     expect(remoteConfig.getString('update_note')).toBe('<p>New</p>');

@@ -1,4 +1,4 @@
-import { firebaseEndpoint } from './app';
+import { firebaseEndpoint, installationId } from './app';
 
 export interface RemoteConfig {
   /** Fetches the values and makes them active; true when the active values changed. Failures reject. */
@@ -21,7 +21,9 @@ let active: Record<string, string> = {};
 
 export const remoteConfig: RemoteConfig = {
   async fetchAndActivate() {
-    const response = await fetch(firebaseEndpoint('remote-config'), { headers: { Accept: 'application/json' } });
+    const response = await fetch(firebaseEndpoint('remote-config'), {
+      headers: { Accept: 'application/json', 'X-Installation-Id': installationId() },
+    });
     if (!response.ok) throw new Error(`Remote config fetch failed with status ${response.status}`);
     const body: unknown = await response.json();
     const values = (body as { values?: unknown } | null)?.values;

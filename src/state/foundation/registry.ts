@@ -12,7 +12,12 @@ export const selectedPaymentMethodProvider = plainProvider('selectedPaymentMetho
 export const selectedAdvancePaymentMethodProvider = plainProvider('selectedAdvancePaymentMethodProvider', () => 2);
 
 /** The address book; its operations arrive with the address book screens. */
-export class AddressList extends StateNotifier<Address[]> {}
+export class AddressList extends StateNotifier<Address[]> {
+  /** Loads the saved addresses; the address book fills this in. */
+  async fetch(): Promise<void> {
+    // Nothing to load yet.
+  }
+}
 
 export const addressListProvider = holderProvider<Address[], AddressList>(
   'addressListProvider',

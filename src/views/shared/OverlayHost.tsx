@@ -1,4 +1,4 @@
-import { type PointerEvent, useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
+import { type PointerEvent, type ReactNode, useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
 import {
   type DialogMessage,
   type FeedbackMessage,
@@ -7,6 +7,7 @@ import {
   type NotificationMessage,
   type OverlayMessage,
   type SnackbarMessage,
+  type ViewDialogMessage,
 } from '../../core/messages';
 import '../theme/overlay.css';
 
@@ -214,6 +215,35 @@ function TimeoutDialog({ message }: { message: DialogMessage }) {
   );
 }
 
+const barrier = { position: 'absolute', inset: 0, pointerEvents: 'auto' } as const;
+
+/** A dialog whose content a view built, above a transparent barrier that ignores taps; back closes it. */
+function ViewDialog({ message, top }: { message: ViewDialogMessage; top: boolean }) {
+  const { id } = message;
+  useEffect(() => {
+    if (!top) return;
+    const close = () => messageBus.remove(id);
+    const onBack = (e: Event) => {
+      (e as CustomEvent<BackButtonDetail>).detail.register(kDialogBackPriority, close);
+    };
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape') return;
+      e.preventDefault();
+      e.stopImmediatePropagation();
+      close();
+    };
+    document.addEventListener('ionBackButton', onBack);
+    window.addEventListener('keydown', onKey, true);
+    return () => {
+      document.removeEventListener('ionBackButton', onBack);
+      window.removeEventListener('keydown', onKey, true);
+    };
+  }, [id, top]);
+  // Built once, so the content keeps its own state while the list changes around it.
+  const [view] = useState(() => message.view(() => messageBus.remove(id)) as ReactNode);
+  return <div style={barrier}>{view}</div>;
+}
+
 function byKind<K extends OverlayMessage['kind']>(list: readonly OverlayMessage[], kind: K) {
   return list.filter((m): m is Extract<OverlayMessage, { kind: K }> => m.kind === kind);
 }
@@ -229,6 +259,7 @@ export function OverlayHost() {
   );
   const snackbar = byKind(list, 'snackbar')[0];
   const dialogs = byKind(list, 'dialog');
+  const views = byKind(list, 'view');
 
   return (
     <div className="vk-overlay">
@@ -253,6 +284,9 @@ export function OverlayHost() {
       ) : null}
       {dialogs.map((m) => (
         <TimeoutDialog key={m.id} message={m} />
+      ))}
+      {views.map((m, index) => (
+        <ViewDialog key={m.id} message={m} top={index === views.length - 1} />
       ))}
     </div>
   );

@@ -1,0 +1,22 @@
+import { Navigator } from '../../core/Navigator';
+import { getPreferences } from '../../platform/preferences';
+import { openSecureStore } from '../../platform/secure-store';
+import { RemoteServices } from '../../services/RemoteServices';
+import { invalidateFutures, resetHolders, type Store } from '../../state/provider';
+
+/**
+ * Signs the user out, each step waiting for the one before: an empty sign-in token, every encrypted key
+ * deleted, "onBoarding" = "1", every holder and future provider of the store back at its start, the stored
+ * "notifications" cleared, and the sign-in page as the only page. A failing step rejects and ends the rest.
+ */
+export async function signOut(store: Store): Promise<void> {
+  await RemoteServices.setAuthToken('');
+  const secure = openSecureStore();
+  await secure.deleteAll();
+  await secure.write('onBoarding', '1');
+  // Futures first, so that holders going back to their start set off no computation of the old ones.
+  invalidateFutures(store);
+  resetHolders(store);
+  await (await getPreferences()).remove('notifications');
+  Navigator.replaceAll('login');
+}

@@ -1,0 +1,59 @@
+import {
+  any,
+  bool,
+  dateRequired,
+  defineRecord,
+  int,
+  list,
+  nested,
+  type RecordDef,
+  type RecordOf,
+  required,
+  text,
+} from '../json';
+import { Store } from './Store';
+
+const written = {
+  id: int,
+  title: text,
+  image_url: text,
+  created_at: dateRequired,
+  updated_at: dateRequired,
+  sort: int,
+  stores_count: int,
+};
+
+const keys = { ...written, disabled: bool, parcel: nested(Store) };
+
+/** One home service tile; its title chooses the service, `parcel` is the parcel service's store. */
+export interface HomeStoreCategory extends RecordOf<typeof keys> {}
+
+const tileRecord = defineRecord(keys) as RecordDef<HomeStoreCategory>;
+const writtenRecord = defineRecord(written);
+
+/** Reads all nine keys; writes the seven of the tile itself, without "disabled" and "parcel". */
+export const HomeStoreCategory: RecordDef<HomeStoreCategory> = {
+  schema: tileRecord.schema,
+  fromJson: (json) => tileRecord.fromJson(json),
+  toJson: (tile) => writtenRecord.toJson(tile),
+  empty: () => tileRecord.empty(),
+};
+
+const pageKeys = {
+  current_page: int,
+  data: required(list(nested(HomeStoreCategory))),
+  first_page_url: text,
+  from: int,
+  last_page: int,
+  last_page_url: text,
+  next_page_url: any,
+  path: text,
+  per_page: int,
+  prev_page_url: any,
+  to: int,
+  total: int,
+};
+
+/** One page of home service tiles in the API's page shape. */
+export interface StoreCategoryPagination extends RecordOf<typeof pageKeys> {}
+export const StoreCategoryPagination: RecordDef<StoreCategoryPagination> = defineRecord(pageKeys);
