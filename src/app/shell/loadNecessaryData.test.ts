@@ -172,8 +172,8 @@ beforeEach(() => {
   debugLines = vi.spyOn(console, 'debug').mockImplementation(() => {});
   replaceAll = vi.spyOn(Navigator, 'replaceAll').mockImplementation(() => {});
   fetches = {
-    addresses: vi.spyOn(AddressList.prototype, 'fetch'),
-    favourites: vi.spyOn(FavouriteList.prototype, 'fetch'),
+    addresses: vi.spyOn(AddressList.prototype, 'fetch').mockResolvedValue(),
+    favourites: vi.spyOn(FavouriteList.prototype, 'fetch').mockResolvedValue(),
     settings: vi.spyOn(SettingState.prototype, 'fetch').mockResolvedValue(),
     position: vi.spyOn(LocationState.prototype, 'fetch').mockResolvedValue(),
   };

@@ -6,9 +6,11 @@ const purifier = DOMPurify(window);
 
 const httpLink = /^\s*https?:\/\//i;
 
-// Only http(s) links are kept, and they open outside the app.
+// Only http(s) links are kept, and they open outside the app. A picture without a text alternative is
+// taken as decoration, so screen readers skip it instead of reading its address.
 purifier.addHook('afterSanitizeAttributes', (node) => {
   const name = node.nodeName.toLowerCase();
+  if (name === 'img' && !node.hasAttribute('alt')) node.setAttribute('alt', '');
   if (name !== 'a' && name !== 'area') return;
   const href = node.getAttribute('href') ?? node.getAttribute('xlink:href');
   if (href !== null && httpLink.test(href)) {
