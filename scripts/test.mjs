@@ -27,6 +27,12 @@ mustRun('typecheck (node)', process.execPath, [
   '-p',
   'tsconfig.node.json',
 ]);
+mustRun('typecheck (journeys)', process.execPath, [
+  bin('typescript', 'bin', 'tsc'),
+  '--noEmit',
+  '-p',
+  'tsconfig.e2e.json',
+]);
 mustRun('lint', process.execPath, [bin('@biomejs', 'biome', 'bin', 'biome'), 'ci', '.']);
 mustRun('unit and component tests', process.execPath, [bin('vitest', 'vitest.mjs'), 'run']);
 ensureBuild(true);
