@@ -11,7 +11,7 @@ import { expectAccessible } from './support/axe';
 import { createUser, seedSecureStore, uniqueMobile } from './support/device';
 
 /** The shell shows its tab bar with the home tab's page. */
-const shell = (page: Page) => page.getByRole('heading', { name: 'HomePage' });
+const shell = (page: Page) => page.getByRole('heading', { name: 'Home', exact: true });
 const updateOverlay = (page: Page) => page.getByRole('dialog', { name: 'Update Available' });
 
 interface Device {

@@ -88,7 +88,7 @@ test.describe('with the location allowed', () => {
     });
     await page.goto('/');
     await expect(tabBar(page)).toBeVisible();
-    await expect(page.getByRole('heading', { name: 'HomePage' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Home', exact: true })).toBeVisible();
     await expect(page).toHaveURL(/\/landing\/0\/0$/);
     await expectAccessible(page, 'home tab');
     expect(await page.evaluate(() => (window as unknown as { seen: string[] }).seen)).toEqual(['launch', 'shell']);
@@ -98,10 +98,10 @@ test.describe('with the location allowed', () => {
       ['Search', 'StoreSearchPageV2'],
       ['Orders', 'OrderPage'],
       ['Profile', 'ProfilePage'],
-      ['Home', 'HomePage'],
+      ['Home', 'Home'],
     ]) {
       await tab(page, name).click();
-      await expect(page.getByRole('heading', { name: heading })).toBeVisible();
+      await expect(page.getByRole('heading', { name: heading, exact: true })).toBeVisible();
       await expect(tab(page, name)).toHaveAttribute('aria-current', 'page');
       await expectAccessible(page, `${name} tab`);
     }
@@ -126,7 +126,7 @@ test.describe('with the location allowed', () => {
       await signedIn(page, request);
       await page.clock.install();
       await page.goto('/');
-      await expect(page.getByRole('heading', { name: 'HomePage' })).toBeVisible();
+      await expect(page.getByRole('heading', { name: 'Home', exact: true })).toBeVisible();
       await expectAccessible(page, 'home tab');
 
       await page.goBack();
@@ -205,7 +205,7 @@ test.describe('without the location', () => {
 
     await allowLocation(page, context);
     await page.getByRole('button', { name: 'Continue' }).click();
-    await expect(page.getByRole('heading', { name: 'HomePage' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Home', exact: true })).toBeVisible();
     await expect(tabBar(page)).toBeVisible();
     await expectAccessible(page, 'home tab');
     await expect
@@ -229,7 +229,7 @@ test.describe('without the location', () => {
       await allowLocation(page, context);
     });
     await expect(tabBar(page)).toBeVisible();
-    await expect(page.getByRole('heading', { name: 'HomePage' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Home', exact: true })).toBeVisible();
     await expectAccessible(page, 'home tab');
   });
 });

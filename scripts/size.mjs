@@ -1,14 +1,16 @@
 // npm run size: builds, then fails when the JavaScript that index.html loads exceeds the budget.
+// `--dir DIR` measures another build folder (implies --no-build).
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { ensureBuild, root } from './lib.mjs';
 
 const budgetKb = Number(process.env.INITIAL_JS_BUDGET_KB ?? 200);
 
-if (!process.argv.includes('--no-build')) ensureBuild(true);
+const dirAt = process.argv.indexOf('--dir');
+const dist = dirAt >= 0 ? resolve(process.argv[dirAt + 1] ?? '') : join(root, 'dist');
+if (dirAt < 0 && !process.argv.includes('--no-build')) ensureBuild(true);
 
-const dist = join(root, 'dist');
 const html = readFileSync(join(dist, 'index.html'), 'utf8');
 const scripts = [...html.matchAll(/<(?:script[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="([^"]+\.js)"/g)].map(
   (m) => m[1],

@@ -259,7 +259,7 @@ describe('GET customer/store/popular, customer/store/<id>, customer/store-bus-ti
     const body = await ok('customer/store/12');
     expect(Object.keys(body)).toEqual(['store', 'menu_items']);
     expect(expectStore(body.store).id).toBe(12);
-    expect(body.menu_items).toEqual([]);
+    expect(body.menu_items.length).toBeGreaterThan(0);
     expect((await get('customer/store/99999')).statusCode).toBe(404);
   });
 

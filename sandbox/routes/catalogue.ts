@@ -7,6 +7,7 @@ import { haversine, nearestArea } from '../google/gazetteer.ts';
 import { bodyFields, Fields, HttpError, invalid } from '../http.ts';
 import { insertStores, type NewStore, PICTURES } from '../schema/catalogue.ts';
 import { BUS_TICKET_STORE_ID, PARCEL_STORE_ID, type StoreKind } from '../schema/catalogueSeed.ts';
+import { menuQueries } from './menus.ts';
 
 /** Rows per page of every paged list. */
 export const PER_PAGE = 15;
@@ -313,10 +314,11 @@ function pathOf(ctx: SandboxContext, request: FastifyRequest, route: string): st
   return `${publicAddress(ctx, request).origin}/api/${route}`;
 }
 
-/** Service tiles, store lists (nearby, search, popular, by tag), one store, favourites and the bus-ticket store. */
+/** Service tiles, store lists (nearby, search, popular, by tag), one store's menu and reviews, favourites, bus tickets. */
 export function catalogueRoutes(app: FastifyInstance, ctx: SandboxContext): void {
   const { db } = ctx;
   const stores = storeQueries(db);
+  const menus = menuQueries(db);
 
   app.get('/api/customer/store-categories', async (request) => {
     const user = requireUser(request);
@@ -406,7 +408,18 @@ export function catalogueRoutes(app: FastifyInstance, ctx: SandboxContext): void
     const user = requireUser(request);
     const store = stores.byId(pathId(request.params), user.id);
     if (!store) throw notFound('Store');
-    return { store: storeJson(store), menu_items: [] };
+    return { store: storeJson(store), menu_items: menus.itemsOf(store.id) };
+  });
+
+  app.get('/api/customer/rating/:id', async (request) => {
+    const user = requireUser(request);
+    const id = pathId(request.params);
+    const fields = new Fields(request.query);
+    const page = positive(fields, 'page', 1)!;
+    fields.done();
+    if (!stores.byId(id, user.id)) throw notFound('Store');
+    const { data, total } = menus.ratingsOf(id, page, PER_PAGE);
+    return pageJson(pathOf(ctx, request, `customer/rating/${id}`), data, page, total);
   });
 
   app.get('/api/customer/store-bus-ticket', async (request) => {

@@ -3,6 +3,7 @@ import { account, accountRegistrations } from './account.ts';
 import { catalogue } from './catalogue.ts';
 import { foundation } from './foundation.ts';
 import { location } from './location.ts';
+import { menus } from './menus.ts';
 import { messaging } from './messaging.ts';
 
 /** Applied in this order; a new subsystem appends its own migration (never edit an applied one). */
@@ -13,4 +14,5 @@ export const migrations: readonly Migration[] = [
   accountRegistrations,
   messaging,
   catalogue,
+  menus,
 ];

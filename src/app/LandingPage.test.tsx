@@ -39,6 +39,18 @@ vi.mock('../state/foundation/location', async () => {
   };
 });
 
+// The home tab stands in as a plain page: its own loading is tested beside it.
+vi.mock('../views/catalogue/HomePage', async () => {
+  const { IonContent } = await import('@ionic/react');
+  return {
+    default: () => (
+      <IonContent>
+        <h1>HomePage</h1>
+      </IonContent>
+    ),
+  };
+});
+
 /** A permission check the test answers when it likes. */
 interface PendingCheck {
   resolve(status: LocationPermission): void;

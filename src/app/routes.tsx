@@ -12,6 +12,17 @@ const OTPPage = pageCode(() => import('../views/account/OTPPage'));
 const SetName = pageCode(() => import('../views/account/SetName'));
 const SupportPage = pageCode(() => import('../views/account/SupportPage'));
 
+/** The pages of later screens, shown as plain pages under their names. */
+const PlainPage = pageCode(() => import('../views/shared/PlainPage'));
+
+const FoodPageV2 = pageCode(() => import('../views/catalogue/food/FoodPageV2'));
+const PopularStoreList = pageCode(() => import('../views/catalogue/food/PopularStoreList'));
+const StoreList = pageCode(() => import('../views/catalogue/food/StoreList'));
+const SuperDealsList = pageCode(() => import('../views/catalogue/deals/SuperDealsList'));
+const FavouriteList = pageCode(() => import('../views/catalogue/favourites/FavouriteList'));
+const StoreDetailPageV4 = pageCode(() => import('../views/catalogue/store/StoreDetailPageV4'));
+const StoreRatingPage = pageCode(() => import('../views/catalogue/reviews/StoreRatingPage'));
+
 /** The pages of the sign-in road that the sign-in screen leads to. */
 const signInRoad = [OTPPage, SetName, SupportPage];
 
@@ -28,6 +39,21 @@ export function pathOf(name: string, args: RouteArgs = {}): string {
       return `/set_name/${encodeURIComponent(String(args.phone ?? ''))}`;
     case 'support':
       return args.orderId ? `/support/${encodeURIComponent(String(args.orderId))}` : '/support';
+    case 'StoreDetailPageV4':
+    case 'MarketDetailPage':
+      return `/${name}/${encodeURIComponent(String(args.storeId ?? 0))}`;
+    case 'StoreRatingPage': {
+      const id = `/StoreRatingPage/${encodeURIComponent(String(args.storeId ?? 0))}`;
+      return args.storeName ? `${id}/${encodeURIComponent(String(args.storeName))}` : id;
+    }
+    case 'address':
+      return `/address/${encodeURIComponent(String(args.addressType ?? ''))}`;
+    case 'search':
+      return `/search/${encodeURIComponent(String(args.searchType ?? ''))}`;
+    case 'SuperDealsList':
+      return `/SuperDealsList/${Number(args.tagId ?? 0)}/${encodeURIComponent(String(args.title ?? ''))}`;
+    case 'favourites':
+      return `/favourites/${encodeURIComponent(String(args.storeCategory ?? '1'))}`;
     default:
       return `/${name}`;
   }
@@ -105,6 +131,24 @@ export function AppRoutes({ signedIn }: { signedIn: boolean }) {
         <Route path="/set_name/:phone" element={<LazyPage code={SetName} />} />
         <Route path="/support" element={<LazyPage code={SupportPage} />} />
         <Route path="/support/:orderId" element={<LazyPage code={SupportPage} />} />
+        <Route path="/StoreDetailPageV4/:storeId" element={<LazyPage code={StoreDetailPageV4} />} />
+        <Route path="/StoreRatingPage/:storeId" element={<LazyPage code={StoreRatingPage} />} />
+        <Route path="/StoreRatingPage/:storeId/:storeName" element={<LazyPage code={StoreRatingPage} />} />
+        <Route path="/GroceryCategoryList" element={<LazyPage code={PlainPage} />} />
+        <Route path="/MarketDetailPage/:storeId" element={<LazyPage code={PlainPage} />} />
+        <Route path="/MarketListPage" element={<LazyPage code={PlainPage} />} />
+        <Route path="/GroceryHomePage" element={<LazyPage code={PlainPage} />} />
+        <Route path="/PharmacyListPage" element={<LazyPage code={PlainPage} />} />
+        <Route path="/EventPage" element={<LazyPage code={PlainPage} />} />
+        <Route path="/ParcelPage" element={<LazyPage code={PlainPage} />} />
+        <Route path="/ticket_home" element={<LazyPage code={PlainPage} />} />
+        <Route path="/address/:addressType" element={<LazyPage code={PlainPage} />} />
+        <Route path="/search/:searchType" element={<LazyPage code={PlainPage} />} />
+        <Route path="/FoodPageV2" element={<LazyPage code={FoodPageV2} />} />
+        <Route path="/PopularStoreList" element={<LazyPage code={PopularStoreList} />} />
+        <Route path="/StoreList" element={<LazyPage code={StoreList} />} />
+        <Route path="/SuperDealsList/:tagId/:title" element={<LazyPage code={SuperDealsList} />} />
+        <Route path="/favourites/:storeCategory" element={<LazyPage code={FavouriteList} />} />
         <Route path="*" element={<Navigate to={first} replace />} />
       </IonRouterOutlet>
     </>

@@ -49,7 +49,23 @@ describe('permissionOf', () => {
 });
 
 describe('locationService', () => {
+  it.each([
+    ['prompt', 'never asked'],
+    ['denied', 'refused'],
+  ] as const)(
+    'reads no position on the web while the permission is %s (%s): the browser is not asked',
+    async (state, _meaning) => {
+      plugin.check.mockResolvedValue({ location: state, coarseLocation: state });
+      plugin.current.mockResolvedValue(reading);
+      const failure = await locationService.getCurrentPosition().catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(LocationError);
+      expect(failure).toMatchObject({ code: 1 });
+      expect(plugin.current).not.toHaveBeenCalled();
+    },
+  );
+
   it('reads a fresh, most accurate position and reports it with its accuracies', async () => {
+    plugin.check.mockResolvedValue({ location: 'granted', coarseLocation: 'granted' });
     plugin.current.mockResolvedValue(reading);
     const position = await locationService.getCurrentPosition({ timeoutMs: 5000 });
     expect(plugin.current).toHaveBeenCalledWith({ enableHighAccuracy: true, maximumAge: 0, timeout: 5000 });
@@ -69,6 +85,7 @@ describe('locationService', () => {
   });
 
   it("turns the browser's refusal into a LocationError with its code", async () => {
+    plugin.check.mockRejectedValue(new Error('No Permissions API'));
     plugin.current.mockRejectedValue({ code: 1, message: 'User denied Geolocation' });
     const failure = await locationService.getCurrentPosition().catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(LocationError);

@@ -120,7 +120,7 @@ export const locationService: LocationService = {
     }
     // The web can only ask by reading a position; a refusal there is final for the site.
     try {
-      await locationService.getCurrentPosition();
+      await readPosition(POSITION_TIMEOUT_MS);
       return 'granted';
     } catch (error) {
       if (error instanceof LocationError && error.code === PERMISSION_DENIED) return 'deniedForever';
@@ -129,15 +129,32 @@ export const locationService: LocationService = {
   },
 
   async getCurrentPosition({ timeoutMs = POSITION_TIMEOUT_MS } = {}) {
-    try {
-      const position = await Geolocation.getCurrentPosition({
-        enableHighAccuracy: true,
-        maximumAge: 0,
-        timeout: timeoutMs,
-      });
-      return devicePositionOf(position);
-    } catch (error) {
-      throw locationError(error);
+    // A device read fails without the permission; a browser would ask instead, so it is checked first there.
+    if (!Capacitor.isNativePlatform() && (await webPermission()) !== 'granted') {
+      throw new LocationError('The location permission is not granted', PERMISSION_DENIED);
     }
+    return readPosition(timeoutMs);
   },
 };
+
+/** The browser's permission state; "granted" when it has no Permissions API, so reading decides. */
+async function webPermission(): Promise<PermissionState> {
+  try {
+    return (await Geolocation.checkPermissions()).location;
+  } catch {
+    return 'granted';
+  }
+}
+
+async function readPosition(timeoutMs: number): Promise<DevicePosition> {
+  try {
+    const position = await Geolocation.getCurrentPosition({
+      enableHighAccuracy: true,
+      maximumAge: 0,
+      timeout: timeoutMs,
+    });
+    return devicePositionOf(position);
+  } catch (error) {
+    throw locationError(error);
+  }
+}

@@ -4,15 +4,18 @@ import { DateTime } from '../core/datetime';
 import { ErrorResponse } from '../core/errors';
 import { jsonValue, nearlyValid, records } from '../test/arbitraries';
 import { catalogueRecords } from '../test/catalogueArbitraries';
+import { ratingRecords } from '../test/ratingArbitraries';
 import { storeRecords } from '../test/storeArbitraries';
 import { Category } from './catalogue/Category';
 import { FavouriteData } from './catalogue/FavouriteData';
 import { MenuItem } from './catalogue/MenuItem';
 import { PartialPayment } from './catalogue/PartialPayment';
+import { Rating } from './catalogue/Rating';
 import { SingleStore, singleStoreFromJson } from './catalogue/SingleStore';
 import { Store } from './catalogue/Store';
 import { HomeStoreCategory, StoreCategoryPagination } from './catalogue/StoreCategoryPagination';
 import { StorePagination, storeFromJson } from './catalogue/StorePagination';
+import { StoreRatingPagination, storeRatingPaginationFromJson } from './catalogue/StoreRatingPagination';
 import { Label, StoreTags, StoreTagsData, storeTagsDataFromJson } from './catalogue/StoreTags';
 import { Address, addressFromJson } from './foundation/Address';
 import { Distance, DistanceMatrix, distanceMatrixFromJson, Element, Row } from './foundation/DistanceMatrix';
@@ -176,6 +179,15 @@ const readers: Reader[] = [
     ...recordReader('FavouriteData.fromMap', FavouriteData, catalogueRecords.favouriteData),
     read: (json) => FavouriteData.fromMap(json),
   },
+  recordReader('Rating.fromJson', Rating, ratingRecords.rating),
+  recordReader('StoreRatingPagination.fromJson', StoreRatingPagination, ratingRecords.storeRatingPagination),
+  textReader(
+    'storeRatingPaginationFromJson',
+    storeRatingPaginationFromJson,
+    ratingRecords.storeRatingPagination,
+    (page) => JSON.stringify(StoreRatingPagination.toJson(page)),
+    keysOf(StoreRatingPagination),
+  ),
   recordReader('Cart.fromJson', Cart, storeRecords.cart),
   recordReader('MarketCart.fromJson', MarketCart, storeRecords.marketCart),
   {

@@ -7,8 +7,10 @@ import { numberToText } from '../core/json';
 import { logger } from '../core/logger';
 import { openSecureStore } from '../platform/secure-store';
 import { FavouriteData } from '../records/catalogue/FavouriteData';
+import { type SingleStore, singleStoreFromJson } from '../records/catalogue/SingleStore';
 import { StoreCategoryPagination } from '../records/catalogue/StoreCategoryPagination';
 import { StorePagination, storeFromJson } from '../records/catalogue/StorePagination';
+import { type StoreRatingPagination, storeRatingPaginationFromJson } from '../records/catalogue/StoreRatingPagination';
 import { type StoreTagsData, storeTagsDataFromJson } from '../records/catalogue/StoreTags';
 import { type Address, addressFromJson } from '../records/foundation/Address';
 import { type Settings, settingsFromJson } from '../records/foundation/Settings';
@@ -174,6 +176,16 @@ export const RemoteServices = {
   async getFavourites(): Promise<FavouriteData[]> {
     const { data } = await getObjectOrRaise('customer/favourite');
     return v.parse(favouriteAnswer, data).data;
+  },
+
+  /** One store and its menu from `path` ("customer/store/<id>"); any status but 200 fails. */
+  async fetchSingleStore(path: string): Promise<SingleStore> {
+    return singleStoreFromJson(ok(await RemoteServices.getData(path)));
+  },
+
+  /** The first page of a store's reviews; any status but 200 fails. */
+  async fetchRatings(storeId: number): Promise<StoreRatingPagination> {
+    return storeRatingPaginationFromJson(ok(await RemoteServices.getData(`customer/rating/${storeId}?page=1`)));
   },
 
   async fetchStoreTags(): Promise<StoreTagsData> {

@@ -1,7 +1,8 @@
 import { logger } from '../../core/logger';
 import type { LocationPermission } from '../../platform/location';
+import { homeStoreCategoriesProvider } from '../../state/catalogue/futures';
 import { locationProvider } from '../../state/foundation/location';
-import { notifier, type Store } from '../../state/provider';
+import { notifier, refresh, type Store } from '../../state/provider';
 import type { ShellPorts } from './ports';
 
 /** What the shell's body shows: the launch screen while the newest check runs, then the shell or "Enable Location". */
@@ -62,6 +63,8 @@ export function createLocationGate({ store, ports, setBody, showPermissionDialog
       logger.warn('"is_location_sent" could not be cleared', error);
     }
     setUserLocation();
+    // The answer, whatever it is, also fetches the home tiles again.
+    void refresh(store, homeStoreCategoriesProvider);
   };
 
   return {
