@@ -57,10 +57,10 @@ test('"Food" opens the food page and "Parcel" the parcel page', async ({ page, r
 
 test('a banner with a store opens that store', async ({ page, request }) => {
   await openHome(page, request);
-  await page.getByRole('button', { name: 'Send parcels across Dhaka' }).click();
-  await expect(page.getByRole('heading', { name: 'StoreDetailPageV4' })).toBeVisible();
-  await expect(page).toHaveURL(/\/StoreDetailPageV4\/279$/);
-  await expect(page.getByRole('definition')).toHaveText('279');
+  await page.getByRole('button', { name: 'Eid feast deals' }).click();
+  await expect(page).toHaveURL(/\/StoreDetailPageV4\/\d+$/);
+  await expect(page.getByText('Nawab Bari Biryani House', { exact: true }).first()).toBeVisible();
+  await expect(page.getByRole('tab').first()).toBeVisible();
   await expectAccessible(page, 'store page');
 });
 

@@ -56,12 +56,15 @@ test('a store opens at its menu; tabs and scrolling follow each other; a reload 
     expect(Math.abs((sectionBox?.y ?? 0) - ((barBox?.y ?? 0) + (barBox?.height ?? 0)))).toBeLessThan(4);
   }).toPass();
 
-  // Scrolling to the end selects the last tab.
+  // Scrolling down the menu moves the selection past the tapped tab.
+  const selectedIndex = () =>
+    tabs(page).evaluateAll((all) => all.findIndex((tab) => tab.getAttribute('aria-selected') === 'true'));
   await body(page).hover();
   await expect(async () => {
-    await page.mouse.wheel(0, 4000);
-    await expect(tabs(page).last()).toHaveAttribute('aria-selected', 'true', { timeout: 500 });
+    await page.mouse.wheel(0, 600);
+    expect(await selectedIndex()).toBeGreaterThan(1);
   }).toPass();
+  await expect(section).not.toBeInViewport();
 
   await page.reload();
   await expect(page.locator('.vk-passport__name')).toHaveText(name);

@@ -1,4 +1,5 @@
-import { DateTime, dateOnlyText, FormatException, formatDate } from './datetime';
+import { DateTime, dateOnlyText, FormatException } from './datetime';
+import { formatDate } from './formatDate';
 
 describe('DateTime.parse', () => {
   it.each([

@@ -6,12 +6,12 @@ import { APIException, CustomException, couldNotLoad } from '../core/errors';
 import { numberToText } from '../core/json';
 import { logger } from '../core/logger';
 import { openSecureStore } from '../platform/secure-store';
-import { FavouriteData } from '../records/catalogue/FavouriteData';
-import { type SingleStore, singleStoreFromJson } from '../records/catalogue/SingleStore';
-import { StoreCategoryPagination } from '../records/catalogue/StoreCategoryPagination';
-import { StorePagination, storeFromJson } from '../records/catalogue/StorePagination';
-import { type StoreRatingPagination, storeRatingPaginationFromJson } from '../records/catalogue/StoreRatingPagination';
-import { type StoreTagsData, storeTagsDataFromJson } from '../records/catalogue/StoreTags';
+import type { FavouriteData } from '../records/catalogue/FavouriteData';
+import type { SingleStore } from '../records/catalogue/SingleStore';
+import type { StoreCategoryPagination } from '../records/catalogue/StoreCategoryPagination';
+import type { StorePagination } from '../records/catalogue/StorePagination';
+import type { StoreRatingPagination } from '../records/catalogue/StoreRatingPagination';
+import type { StoreTagsData } from '../records/catalogue/StoreTags';
 import { type Address, addressFromJson } from '../records/foundation/Address';
 import { type Settings, settingsFromJson } from '../records/foundation/Settings';
 import { type SliderModel, sliderFromJson } from '../records/foundation/SliderModel';
@@ -149,9 +149,13 @@ export const RemoteServices = {
   fetchBusSlider: () => sliders('customer/bus-slider'),
   fetchParcelSlider: () => sliders('customer/parcel-slider'),
 
+  // The catalogue fetchers load their readers with the pages that use them, keeping them out of the
+  // first bundle, which holds this client for sign-in.
+
   /** Page 1 of the stores near the device's current position. */
   async fetchStores(): Promise<StorePagination> {
     const query = coordinates(await GetCurrentLocation.getlocatePosition());
+    const { storeFromJson } = await import('../records/catalogue/StorePagination');
     return storeFromJson(ok(await RemoteServices.getData(`customer/store?${query}&page=1`)));
   },
 
@@ -162,6 +166,7 @@ export const RemoteServices = {
     logger.debug('printing popular stores.....');
     logger.debug(response.data);
     if (response.status !== 200) throw couldNotLoad();
+    const { StorePagination } = await import('../records/catalogue/StorePagination');
     return StorePagination.fromMap(response.data);
   },
 
@@ -169,31 +174,35 @@ export const RemoteServices = {
   async getStoreCategories(position?: GpsPosition | null): Promise<StoreCategoryPagination> {
     const query = coordinates(position ?? (await GetCurrentLocation.getlocatePosition()));
     const path = `customer/store-categories?${query}&utm-origin=${config.clientTag}`;
-    return StoreCategoryPagination.fromJson((await getObjectOrRaise(path)).data);
+    const { data } = await getObjectOrRaise(path);
+    const { StoreCategoryPagination } = await import('../records/catalogue/StoreCategoryPagination');
+    return StoreCategoryPagination.fromJson(data);
   },
 
   /** The user's favourite rows, in the service's order. */
   async getFavourites(): Promise<FavouriteData[]> {
     const { data } = await getObjectOrRaise('customer/favourite');
-    return v.parse(favouriteAnswer, data).data;
+    const { FavouriteData } = await import('../records/catalogue/FavouriteData');
+    return v.parse(v.object({ data: v.array(FavouriteData.schema) }), data).data;
   },
 
   /** One store and its menu from `path` ("customer/store/<id>"); any status but 200 fails. */
   async fetchSingleStore(path: string): Promise<SingleStore> {
+    const { singleStoreFromJson } = await import('../records/catalogue/SingleStore');
     return singleStoreFromJson(ok(await RemoteServices.getData(path)));
   },
 
   /** The first page of a store's reviews; any status but 200 fails. */
   async fetchRatings(storeId: number): Promise<StoreRatingPagination> {
+    const { storeRatingPaginationFromJson } = await import('../records/catalogue/StoreRatingPagination');
     return storeRatingPaginationFromJson(ok(await RemoteServices.getData(`customer/rating/${storeId}?page=1`)));
   },
 
   async fetchStoreTags(): Promise<StoreTagsData> {
+    const { storeTagsDataFromJson } = await import('../records/catalogue/StoreTags');
     return storeTagsDataFromJson(ok(await RemoteServices.getData('customer/storetags')));
   },
 };
-
-const favouriteAnswer = v.object({ data: v.array(FavouriteData.schema) });
 
 /** The query keys "lat" and "long" in the services' number-to-text form. */
 function coordinates({ latitude, longitude }: GpsPosition): string {

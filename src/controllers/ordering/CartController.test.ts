@@ -413,6 +413,28 @@ describe('CartController rules', () => {
   });
 });
 
+describe('the customised-line sheet counters', () => {
+  it('pass the rules of a minus: refused while the service is off, else lower and then remove only their line', async () => {
+    const [first, second] = [
+      line({ addOns: '{Size: {Small, 200}}' }),
+      line({ addOns: '{Size: {Large, 300}}', quantity: 2 }),
+    ];
+    const off = setup({ settings: { service_disable: '1' }, lines: [first, second] });
+    await expectRefused(
+      off,
+      () => off.action(CartEvent.DECREMENT, { line: second }).decrementCustomisedLine(),
+      SERVICE_OFF,
+    );
+    const t = setup({ lines: [first, second] });
+    expect(t.action(CartEvent.DECREMENT, { line: second }).decrementCustomisedLine()).toBe(true);
+    expect(t.action(CartEvent.DECREMENT, { line: first }).decrementCustomisedLine()).toBe(true);
+    await settle();
+    expect(t.cart().map((l) => [l.uniqueId, l.quantity])).toEqual([[second.uniqueId, 1]]);
+    expect(storedCart()?.map((l) => l.quantity)).toEqual([1]);
+    expect(t.sheets.openCustomisedLineSheet).not.toHaveBeenCalled();
+  });
+});
+
 describe('emptying the cart', () => {
   it.each([
     {

@@ -31,7 +31,7 @@ export function useStoreRating(storeId: number) {
   const value = useFuture(member);
   const retry = useCallback(() => {
     const outcome = readFuture(store, member);
-    void outcome;
+    if (outcome.status === 'error' && !outcome.refreshing) void refresh(store, member);
   }, [store, member]);
   useEffect(retry, [retry]);
   return { value, retry };

@@ -1,6 +1,7 @@
 import { IonDatetime, IonModal } from '@ionic/react';
 import { type ReactNode, useId, useState } from 'react';
-import { DateTime, dateOnlyText, formatDate } from '../../core/datetime';
+import { DateTime, dateOnlyText } from '../../core/datetime';
+import { formatDate } from '../../core/formatDate';
 import './shared.css';
 
 export interface MyTextFieldDatePickerProps {

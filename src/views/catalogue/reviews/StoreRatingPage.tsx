@@ -1,7 +1,7 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { type CSSProperties, useEffect, useState } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
-import { formatDate } from '../../../core/datetime';
+import { formatDate } from '../../../core/formatDate';
 import { logger } from '../../../core/logger';
 import { Navigator } from '../../../core/Navigator';
 import type { Rating } from '../../../records/catalogue/Rating';
@@ -19,6 +19,15 @@ export interface StoreRatingArgs extends Record<string, unknown> {
 
 const spinnerStyle = { '--color': kCircularProgressColor, color: kCircularProgressBackgroundColor } as CSSProperties;
 
+/** A path segment as text; one that does not decode stays as it is. */
+function pathText(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}
+
 /** The store id and name the page was pushed with; from its path after a reload. */
 function useRatingArguments(): { storeId: number; storeName: string } {
   const { pathname } = useLocation();
@@ -26,7 +35,7 @@ function useRatingArguments(): { storeId: number; storeName: string } {
   const [args] = useState(() => {
     const pushed = Navigator.args<StoreRatingArgs>(pathname);
     const id = Number(pushed?.storeId ?? params.storeId ?? 0);
-    const name = typeof pushed?.storeName === 'string' ? pushed.storeName : (params.storeName ?? '');
+    const name = typeof pushed?.storeName === 'string' ? pushed.storeName : pathText(params.storeName ?? '');
     return { storeId: Number.isInteger(id) ? id : 0, storeName: name };
   });
   return args;
@@ -106,7 +115,8 @@ export default function StoreRatingPage() {
     );
   } else if (value.status === 'data') {
     body = (
-      <ul className="vk-reviews__list" aria-label="Reviews">
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: focusable, so that a keyboard can scroll a long list
+      <ul className="vk-reviews__list" aria-label="Reviews" tabIndex={0}>
         {(value.value.data ?? []).map(_getSingleRatingView)}
       </ul>
     );

@@ -1,6 +1,11 @@
+import { useStore } from 'jotai';
 import { useState } from 'react';
+import { CartController, CartEvent, ParentPage } from '../../../controllers/ordering/CartController';
 import type { MenuItem } from '../../../records/catalogue/MenuItem';
 import type { Store } from '../../../records/catalogue/Store';
+import type { Cart } from '../../../records/ordering/Cart';
+import { cartListProvider } from '../../../state/ordering/CartList';
+import { type Store as AppStore, notifier, useWatch } from '../../../state/provider';
 import { kFallbackPicture } from '../storeCardParts';
 import './store.css';
 
@@ -51,16 +56,58 @@ function ItemPicture({ url }: { url: string }) {
   );
 }
 
-/** One menu item as a row: picture, name, description and price. */
+/** The food cart's first line of the item, read at the moment of the call. */
+function lineOf(providers: AppStore, item: MenuItem): Cart | null {
+  return notifier(providers, cartListProvider).state.find((line) => line.id === item.id) ?? null;
+}
+
+/** Adds the item, or raises its line when the cart already holds one at the moment of the tap. */
+function addOrIncrement(providers: AppStore, store: Store, item: MenuItem): void {
+  const line = lineOf(providers, item);
+  if (line === null) {
+    void new CartController({ providers, item, store, event: CartEvent.ADD, parentPage: ParentPage.Other }).addToCart();
+    return;
+  }
+  new CartController({
+    providers,
+    item,
+    store,
+    event: CartEvent.INCREMENT,
+    parentPage: ParentPage.Other,
+    line,
+  }).incrementItem();
+}
+
+/** Lowers the item's line; the last one goes and the user stays on the page. */
+function decrement(providers: AppStore, store: Store, item: MenuItem): void {
+  const line = lineOf(providers, item);
+  if (line === null) return;
+  new CartController({
+    providers,
+    item,
+    store,
+    event: CartEvent.DECREMENT,
+    parentPage: ParentPage.SingleStore,
+    line,
+  }).decrementItem();
+}
+
+/** One menu item as a row: picture, name, description, price and its cart control. */
 export function StoreItem({ store, item }: StoreItemProps) {
+  const providers = useStore();
   const [orderable] = useState(() => isOrderable(store, item));
+  const lines = useWatch(cartListProvider);
+  const line = lines.find((l) => l.id === item.id) ?? null;
+  // A row given no store has nothing to add to.
+  const active = orderable && store !== null;
+  const name = item.title ?? '';
   const url = item.imageUrl ?? '';
   const offer = offerPriceOf(item);
   const price = item.price === null ? '' : `${item.price} ৳ `;
   return (
     <div className="vk-store-item" data-orderable={orderable}>
       {url !== '' && <ItemPicture url={url} />}
-      <div className="vk-store-item__details">
+      <div className="vk-store-item__details" onClick={() => active && store && addOrIncrement(providers, store, item)}>
         <h3 className="vk-store-item__title">{item.title ?? ''}</h3>
         <p className="vk-store-item__detail">{item.detail ?? ''}</p>
         <p className="vk-store-item__price">
@@ -73,6 +120,39 @@ export function StoreItem({ store, item }: StoreItemProps) {
             </>
           )}
         </p>
+      </div>
+      <div className={`vk-store-item__control${line === null ? '' : ' vk-store-item__control--panel'}`}>
+        {line === null ? (
+          <button
+            type="button"
+            className="vk-store-item__add"
+            aria-label={`Add ${name}`}
+            disabled={!active}
+            onClick={() => store && addOrIncrement(providers, store, item)}
+          >
+            ADD
+          </button>
+        ) : (
+          <span className="vk-store-item__panel">
+            <button
+              type="button"
+              aria-label={`Remove one ${name}`}
+              disabled={store === null}
+              onClick={() => store && decrement(providers, store, item)}
+            >
+              −
+            </button>
+            <output aria-label={`${name} quantity`}>{line.quantity ?? 0}</output>
+            <button
+              type="button"
+              aria-label={`Add one ${name}`}
+              disabled={store === null}
+              onClick={() => store && addOrIncrement(providers, store, item)}
+            >
+              +
+            </button>
+          </span>
+        )}
       </div>
     </div>
   );
