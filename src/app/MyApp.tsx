@@ -6,6 +6,7 @@ import { connectivity } from '../platform/connectivity';
 import { OverlayHost } from '../views/shared/OverlayHost';
 import { chckAuthStatus, setFcmToken, setOnboardingValue, showConnectivitySnackBar } from './rootJobs';
 import { AppRoutes, firstPath } from './routes';
+import { loadNecessaryData } from './shell/loadNecessaryData';
 
 /** The root view: starts its jobs, shows white until the first-screen decision, then the routes. */
 export function MyApp() {
@@ -19,6 +20,8 @@ export function MyApp() {
       const first = firstPath(decision, window.location.pathname);
       if (first !== window.location.pathname) window.history.replaceState(null, '', first);
       setSignedIn(decision);
+      // The shell restores the saved state when it is made; a start on another page (a reload there) restores it here.
+      if (decision && !first.startsWith('/landing/')) void loadNecessaryData(store);
     });
     void setOnboardingValue();
     return connectivity.onChange(showConnectivitySnackBar());

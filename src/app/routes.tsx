@@ -135,6 +135,7 @@ export function AppRoutes({ signedIn }: { signedIn: boolean }) {
         <Route path="/StoreRatingPage/:storeId" element={<LazyPage code={StoreRatingPage} />} />
         <Route path="/StoreRatingPage/:storeId/:storeName" element={<LazyPage code={StoreRatingPage} />} />
         <Route path="/GroceryCategoryList" element={<LazyPage code={PlainPage} />} />
+        <Route path="/CheckoutPage" element={<LazyPage code={PlainPage} />} />
         <Route path="/MarketDetailPage/:storeId" element={<LazyPage code={PlainPage} />} />
         <Route path="/MarketListPage" element={<LazyPage code={PlainPage} />} />
         <Route path="/GroceryHomePage" element={<LazyPage code={PlainPage} />} />

@@ -4,6 +4,7 @@ import { Navigator } from '../../core/Navigator';
 import { locationProvider } from '../../state/foundation/location';
 import { selectedMarketAddressProvider } from '../../state/foundation/registry';
 import { useWatch } from '../../state/provider';
+import { type AppBarCartType, ShoppingCartAppBarIcon } from '../ordering/cart/ShoppingCartAppBarIcon';
 import {
   kAppBarTitleHeight,
   kAppBarTitleWeight,
@@ -11,12 +12,11 @@ import {
   kCategoryWeight,
   kPrimaryColor,
 } from '../theme/constants';
-import { ArrowBackIcon, HeartOutlineIcon, LocationChevron } from './icons';
+import { ArrowBackIcon, LocationChevron } from './icons';
 import { SearchField } from './SearchField';
 import './shared.css';
 
-/** The kind of cart whose favourites the app bar's heart opens. */
-export type AppBarCartType = 'FOOD' | 'MARKET';
+export type { AppBarCartType };
 
 const kMarketAddressLength = 40;
 
@@ -47,20 +47,6 @@ export function BackButtonWithHomeIcon() {
 
 export const getBackButton = (onTap?: () => void) => <BackButton onTap={onTap} />;
 export const getBackButtonWithHomeIcon = () => <BackButtonWithHomeIcon />;
-
-/** The heart that opens the favourites of the food or the market service. */
-function FavouritesButton({ cartType }: { cartType: AppBarCartType }) {
-  return (
-    <IonButton
-      aria-label="Favourites"
-      onClick={() => Navigator.push('favourites', { storeCategory: cartType === 'MARKET' ? '4' : '1' })}
-    >
-      <span className="vk-appbar__icon vk-appbar__icon--heart">
-        <HeartOutlineIcon />
-      </span>
-    </IonButton>
-  );
-}
 
 /** The place shown under the title: the device's place, or for MARKET the market address when it has one. */
 export function locationLineText(place: string, addressType: AddressType, marketAddress: string | null): string {
@@ -120,7 +106,7 @@ export function CommonAppBar({
         </IonTitle>
         {isFavoritePage ? null : (
           <IonButtons slot="end">
-            <FavouritesButton cartType={cartType} />
+            {ShoppingCartAppBarIcon.getShoppingCartIcon({ isFavoritePage, type: cartType })}
           </IonButtons>
         )}
       </IonToolbar>

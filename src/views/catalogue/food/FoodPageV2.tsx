@@ -26,6 +26,7 @@ import { PopularStoreCarousel, SectionHeader } from './PopularStoreCarousel';
 import { _ErrorBody, pagedListView, useScrollElement, VirtualStoreRows } from './storeRows';
 import { TrendingCategoryCarousel } from './TrendingCategoryCarousel';
 import './food.css';
+import { CartFloatingQuickView } from '../../ordering/cart/CartFloatingQuickView';
 
 /** The nearby food stores, by the value of the paging holder. */
 function NearbyList({ scrollElement }: { scrollElement: HTMLElement | null }) {
@@ -103,6 +104,7 @@ export default function FoodPageV2() {
         </section>
         {/* The food cart's floating bar goes here. */}
         <div className="vk-food-cart-slot" />
+        <CartFloatingQuickView cartType="FOOD" />
       </IonContent>
       {serviceArea === false ? <OutOfServiceWidget /> : null}
       <ShowAlert pageName="Food" />

@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
 import { CustomException, LoadError } from '../../../core/errors';
 import { Utils } from '../../../core/messages';
@@ -23,6 +23,10 @@ import {
   tabIndexOf,
 } from './storeSections';
 import './store.css';
+import { CartFloatingQuickView } from '../../ordering/cart/CartFloatingQuickView';
+
+/** The cart's sheets load with this page, not with the first bundle. */
+const CartSheetsHost = lazy(() => import('../../ordering/sheets/CartSheetsHost'));
 
 /** The arguments the store page is pushed with; all optional. */
 export interface StoreDetailArgs extends Record<string, unknown> {
@@ -239,7 +243,11 @@ export default function StoreDetailPageV4() {
           )}
           {cartState.items.length > 0 && <div className="vk-store-page__cart-space" style={{ height: 50 }} />}
         </div>
+        <CartFloatingQuickView cartType="FOOD" currentStoreId={store.id ?? 0} />
       </IonContent>
+      <Suspense fallback={null}>
+        <CartSheetsHost />
+      </Suspense>
     </IonPage>
   );
 }

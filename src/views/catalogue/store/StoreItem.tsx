@@ -6,6 +6,7 @@ import type { Store } from '../../../records/catalogue/Store';
 import type { Cart } from '../../../records/ordering/Cart';
 import { cartListProvider } from '../../../state/ordering/CartList';
 import { type Store as AppStore, notifier, useWatch } from '../../../state/provider';
+import { CartCounterButton, CartCounterButtonIdle } from '../../ordering/cart/CartCounterButton';
 import { kFallbackPicture } from '../storeCardParts';
 import './store.css';
 
@@ -123,35 +124,19 @@ export function StoreItem({ store, item }: StoreItemProps) {
       </div>
       <div className={`vk-store-item__control${line === null ? '' : ' vk-store-item__control--panel'}`}>
         {line === null ? (
-          <button
-            type="button"
-            className="vk-store-item__add"
-            aria-label={`Add ${name}`}
-            disabled={!active}
-            onClick={() => store && addOrIncrement(providers, store, item)}
-          >
-            ADD
-          </button>
+          <CartCounterButtonIdle
+            label={name}
+            enabled={active}
+            onTap={() => store && addOrIncrement(providers, store, item)}
+          />
         ) : (
-          <span className="vk-store-item__panel">
-            <button
-              type="button"
-              aria-label={`Remove one ${name}`}
-              disabled={store === null}
-              onClick={() => store && decrement(providers, store, item)}
-            >
-              −
-            </button>
-            <output aria-label={`${name} quantity`}>{line.quantity ?? 0}</output>
-            <button
-              type="button"
-              aria-label={`Add one ${name}`}
-              disabled={store === null}
-              onClick={() => store && addOrIncrement(providers, store, item)}
-            >
-              +
-            </button>
-          </span>
+          <CartCounterButton
+            label={name}
+            item={item}
+            enabled={store !== null}
+            decrementAction={() => store && decrement(providers, store, item)}
+            incrementAction={() => store && addOrIncrement(providers, store, item)}
+          />
         )}
       </div>
     </div>
