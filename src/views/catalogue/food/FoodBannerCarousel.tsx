@@ -1,15 +1,13 @@
-import useEmblaCarousel from 'embla-carousel-react';
-import { useEffect, useState } from 'react';
 import { config } from '../../../core/config';
 import { Navigator } from '../../../core/Navigator';
 import type { SliderModel } from '../../../records/foundation/SliderModel';
 import { foodSliderProvider } from '../../../state/catalogue/futures';
 import { useFuture } from '../../../state/provider';
+import { BannerCarousel } from '../../shared/BannerCarousel';
 import { SkeletonContainer } from '../../shared/SkeletonContainer';
 import { FadeInPicture } from '../storeCardParts';
 import './food.css';
 
-const kTurnMs = 5000;
 const bannerName = (banner: SliderModel, index: number) => banner.sliderName || `Food offer ${index + 1}`;
 
 function BannerPicture({ banner }: { banner: SliderModel }) {
@@ -38,57 +36,6 @@ function Banner({ banner, index }: { banner: SliderModel; index: number }) {
   );
 }
 
-function Carousel({ banners }: { banners: SliderModel[] }) {
-  const [viewport, embla] = useEmblaCarousel({ loop: true, duration: 60 });
-  const [current, setCurrent] = useState(0);
-  const [touched, setTouched] = useState(false);
-
-  useEffect(() => {
-    if (!embla) return;
-    const select = () => setCurrent(embla.selectedScrollSnap());
-    const hold = () => setTouched(true);
-    const release = () => setTouched(false);
-    embla.on('select', select);
-    embla.on('pointerDown', hold);
-    embla.on('pointerUp', release);
-    return () => {
-      embla.off('select', select);
-      embla.off('pointerDown', hold);
-      embla.off('pointerUp', release);
-    };
-  }, [embla]);
-
-  useEffect(() => {
-    if (!embla || touched) return;
-    const timer = setInterval(() => embla.scrollNext(), kTurnMs);
-    return () => clearInterval(timer);
-  }, [embla, touched]);
-
-  return (
-    <section className="vk-food-banners" aria-roledescription="carousel" aria-label="Food offers">
-      <div className="vk-food-banners__viewport" ref={viewport}>
-        <div className="vk-food-banners__track">
-          {banners.map((banner, index) => (
-            <div className="vk-food-banners__slide" key={banner.id ?? `at-${index}`}>
-              <Banner banner={banner} index={index} />
-            </div>
-          ))}
-        </div>
-      </div>
-      <div className="vk-food-banners__dots" aria-hidden="true">
-        {banners.map((banner, index) => (
-          <span
-            key={banner.id ?? `at-${index}`}
-            className={
-              index === current ? 'vk-food-banners__dot vk-food-banners__dot--current' : 'vk-food-banners__dot'
-            }
-          />
-        ))}
-      </div>
-    </section>
-  );
-}
-
 /** The food banners: a placeholder before the first answer, the error text, one still banner or the carousel. */
 export function FoodBannerCarousel() {
   const banners = useFuture(foodSliderProvider);
@@ -111,5 +58,13 @@ export function FoodBannerCarousel() {
       </div>
     );
   }
-  return <Carousel banners={banners.value} />;
+  return (
+    <BannerCarousel
+      items={banners.value}
+      label="Food offers"
+      classPrefix="vk-food-banners"
+      keyOf={(banner, index) => banner.id ?? `at-${index}`}
+      render={(banner, index) => <Banner banner={banner} index={index} />}
+    />
+  );
 }

@@ -1,18 +1,14 @@
-import useEmblaCarousel from 'embla-carousel-react';
-import { useEffect, useState } from 'react';
 import { config } from '../../../core/config';
 import { Navigator } from '../../../core/Navigator';
 import type { SliderModel } from '../../../records/foundation/SliderModel';
 import { homeSliderProvider } from '../../../state/catalogue/futures';
 import { useFuture } from '../../../state/provider';
+import { BannerCarousel } from '../../shared/BannerCarousel';
 import { SkeletonContainer } from '../../shared/SkeletonContainer';
 import { HomePicture } from './HomePicture';
 import './home.css';
 
 const kBannersError = '/assets/images/vorkel-instant-app-01.png';
-/** A turn every 5 s, sliding for about a second. */
-export const kBannerTurnMs = 5000;
-const kSlideDuration = 60;
 
 const bannerName = (banner: SliderModel, index: number) => banner.sliderName || `Banner ${index + 1}`;
 
@@ -45,58 +41,6 @@ function Banner({ banner, index }: { banner: SliderModel; index: number }) {
   );
 }
 
-/** Two or more banners: endless, a turn every 5 s, paused while touched; bars under it follow the banner in view. */
-function Carousel({ banners }: { banners: SliderModel[] }) {
-  const [viewport, embla] = useEmblaCarousel({ loop: true, duration: kSlideDuration });
-  const [current, setCurrent] = useState(0);
-  const [touched, setTouched] = useState(false);
-
-  useEffect(() => {
-    if (!embla) return;
-    const select = () => setCurrent(embla.selectedScrollSnap());
-    const hold = () => setTouched(true);
-    const release = () => setTouched(false);
-    embla.on('select', select);
-    embla.on('pointerDown', hold);
-    embla.on('pointerUp', release);
-    return () => {
-      embla.off('select', select);
-      embla.off('pointerDown', hold);
-      embla.off('pointerUp', release);
-    };
-  }, [embla]);
-
-  useEffect(() => {
-    if (!embla || touched) return;
-    const timer = setInterval(() => embla.scrollNext(), kBannerTurnMs);
-    return () => clearInterval(timer);
-  }, [embla, touched]);
-
-  return (
-    <section className="vk-home-banners" aria-roledescription="carousel" aria-label="Offers">
-      <div className="vk-home-banners__viewport" ref={viewport}>
-        <div className="vk-home-banners__track">
-          {banners.map((banner, index) => (
-            <div className="vk-home-banners__slide" key={banner.id ?? `at-${index}`}>
-              <Banner banner={banner} index={index} />
-            </div>
-          ))}
-        </div>
-      </div>
-      <div className="vk-home-banners__dots" aria-hidden="true">
-        {banners.map((banner, index) => (
-          <span
-            key={banner.id ?? `at-${index}`}
-            className={
-              index === current ? 'vk-home-banners__dot vk-home-banners__dot--current' : 'vk-home-banners__dot'
-            }
-          />
-        ))}
-      </div>
-    </section>
-  );
-}
-
 /** The home page's banners: a placeholder while loading, the fixed picture on an error or without banners. */
 export function HomeBannerCarousel() {
   const banners = useFuture(homeSliderProvider);
@@ -124,5 +68,13 @@ export function HomeBannerCarousel() {
       </div>
     );
   }
-  return <Carousel banners={banners.value} />;
+  return (
+    <BannerCarousel
+      items={banners.value}
+      label="Offers"
+      classPrefix="vk-home-banners"
+      keyOf={(banner, index) => banner.id ?? `at-${index}`}
+      render={(banner, index) => <Banner banner={banner} index={index} />}
+    />
+  );
 }
