@@ -1,5 +1,4 @@
 import {
-  any,
   bool,
   dateRequired,
   defineRecord,
@@ -11,6 +10,7 @@ import {
   required,
   text,
 } from '../json';
+import { pageKeys } from './pageKeys';
 import { Store } from './Store';
 
 const written = {
@@ -39,21 +39,8 @@ export const HomeStoreCategory: RecordDef<HomeStoreCategory> = {
   empty: () => tileRecord.empty(),
 };
 
-const pageKeys = {
-  current_page: int,
-  data: required(list(nested(HomeStoreCategory))),
-  first_page_url: text,
-  from: int,
-  last_page: int,
-  last_page_url: text,
-  next_page_url: any,
-  path: text,
-  per_page: int,
-  prev_page_url: any,
-  to: int,
-  total: int,
-};
+const tilePageKeys = pageKeys(required(list(nested(HomeStoreCategory))));
 
 /** One page of home service tiles in the API's page shape. */
-export interface StoreCategoryPagination extends RecordOf<typeof pageKeys> {}
-export const StoreCategoryPagination: RecordDef<StoreCategoryPagination> = defineRecord(pageKeys);
+export interface StoreCategoryPagination extends RecordOf<typeof tilePageKeys> {}
+export const StoreCategoryPagination: RecordDef<StoreCategoryPagination> = defineRecord(tilePageKeys);

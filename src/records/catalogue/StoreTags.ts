@@ -1,15 +1,5 @@
-import {
-  any,
-  dateRequired,
-  defineRecord,
-  int,
-  list,
-  nested,
-  type RecordDef,
-  type RecordOf,
-  required,
-  text,
-} from '../json';
+import { dateRequired, defineRecord, int, list, nested, type RecordDef, type RecordOf, required, text } from '../json';
+import { pageKeys } from './pageKeys';
 
 const tagKeys = {
   id: int,
@@ -26,20 +16,7 @@ const tagKeys = {
 export interface StoreTags extends RecordOf<typeof tagKeys> {}
 export const StoreTags: RecordDef<StoreTags> = defineRecord(tagKeys);
 
-const labelKeys = {
-  current_page: int,
-  data: required(list(nested(StoreTags))),
-  first_page_url: text,
-  from: int,
-  last_page: int,
-  last_page_url: text,
-  next_page_url: any,
-  path: text,
-  per_page: int,
-  prev_page_url: any,
-  to: int,
-  total: int,
-};
+const labelKeys = pageKeys(required(list(nested(StoreTags))));
 
 /** The page of store tags in the API's page shape. */
 export interface Label extends RecordOf<typeof labelKeys> {}
