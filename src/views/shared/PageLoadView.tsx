@@ -17,7 +17,7 @@ export interface PageLoadViewProps {
 const spinnerStyle = { '--color': kCircularProgressColor } as CSSProperties;
 
 /** Stands in for a page whose code is still loading or could not load, with a way back and a retry. */
-export function PageLoadView({ failed, onRetry, online = navigator.onLine }: PageLoadViewProps) {
+export function PageLoadView({ failed, onRetry, online }: PageLoadViewProps) {
   return (
     <IonPage>
       <IonHeader className="ion-no-border">
@@ -32,22 +32,25 @@ export function PageLoadView({ failed, onRetry, online = navigator.onLine }: Pag
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        {failed ? (
-          <div className="vk-page-load">
-            <h1 className="vk-page-load__title">
-              {online ? 'This page could not be loaded' : 'No Internet Available'}
-            </h1>
-            <p className="vk-page-load__text">Check your internet connection, then try again.</p>
-            <button type="button" className="vk-page-load__retry" onClick={onRetry}>
-              Try again
-            </button>
-          </div>
-        ) : (
-          <div className="vk-page-load">
-            <IonSpinner name="crescent" style={spinnerStyle} aria-label="Loading" />
-          </div>
-        )}
+        <PageLoadBody failed={failed} onRetry={onRetry} online={online} />
       </IonContent>
     </IonPage>
+  );
+}
+
+/** The spinner while a page's code loads, or the connection message with a retry once it has failed. */
+export function PageLoadBody({ failed, onRetry, online = navigator.onLine }: PageLoadViewProps) {
+  return failed ? (
+    <div className="vk-page-load">
+      <h1 className="vk-page-load__title">{online ? 'This page could not be loaded' : 'No Internet Available'}</h1>
+      <p className="vk-page-load__text">Check your internet connection, then try again.</p>
+      <button type="button" className="vk-page-load__retry" onClick={onRetry}>
+        Try again
+      </button>
+    </div>
+  ) : (
+    <div className="vk-page-load">
+      <IonSpinner name="crescent" style={spinnerStyle} aria-label="Loading" />
+    </div>
   );
 }
