@@ -2,13 +2,10 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { haversine } from '../google/gazetteer.ts';
+import { expectShape, type Json, type Kind } from '../shapes.ts';
 import { api, signIn, testServer } from '../testing.ts';
 
 const BANANI = 'lat=23.7937&long=90.4043';
-const ISO = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{6}Z$/;
-
-type Kind = 'int' | 'text' | 'real' | 'any' | 'date' | 'list' | 'object' | 'bool' | 'text-or-object';
-type Json = Record<string, unknown>;
 
 /** The Store record as the app reads it: key, kind, in order. Dates are always sent. */
 const STORE: [string, Kind][] = [
@@ -106,41 +103,6 @@ const FAVOURITE: [string, Kind][] = [
   ['updated_at', 'date'],
   ['store', 'object'],
 ];
-
-const isObject = (value: unknown): value is Json =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-function fits(kind: Kind, value: unknown): boolean {
-  if (kind === 'date') return typeof value === 'string' && ISO.test(value);
-  if (kind === 'any') return value !== undefined;
-  if (value === null) return true;
-  switch (kind) {
-    case 'int':
-      return Number.isInteger(value);
-    case 'text':
-      return typeof value === 'string';
-    case 'real':
-      return typeof value === 'number';
-    case 'bool':
-      return typeof value === 'boolean';
-    case 'list':
-      return Array.isArray(value);
-    case 'object':
-      return isObject(value);
-    case 'text-or-object':
-      return typeof value === 'string' || isObject(value);
-  }
-}
-
-/** Every key of the table present, in order, with its kind. */
-function expectShape(value: unknown, table: [string, Kind][], extra: string[] = []): Json {
-  expect(isObject(value)).toBe(true);
-  const record = value as Json;
-  expect(Object.keys(record)).toEqual([...table.map(([key]) => key), ...extra]);
-  for (const [key, kind] of table)
-    expect({ key, value: record[key], fits: fits(kind, record[key]) }).toMatchObject({ fits: true });
-  return record;
-}
 
 function expectStore(value: unknown): Json {
   const store = expectShape(value, STORE);

@@ -2,14 +2,11 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FOOD_STORES } from '../schema/catalogueSeed.ts';
+import { expectShape, isObject, type Json, type Kind } from '../shapes.ts';
 import { api, signIn, testServer } from '../testing.ts';
 
-const ISO = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{6}Z$/;
 /** A price text the options sheet parses: a decimal integer. */
 const PRICE_TEXT = /^(0|[1-9]\d*)$/;
-
-type Kind = 'int' | 'text' | 'any' | 'date' | 'list' | 'list-req' | 'object';
-type Json = Record<string, unknown>;
 
 /** The MenuItem record as the app reads it: key, kind, in order ("offer_price" an integer, as the carts need). */
 const MENU_ITEM: [string, Kind][] = [
@@ -76,36 +73,6 @@ const PAGE: [string, Kind][] = [
   ['to', 'int'],
   ['total', 'int'],
 ];
-
-const isObject = (value: unknown): value is Json =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-function fits(kind: Kind, value: unknown): boolean {
-  if (kind === 'date') return typeof value === 'string' && ISO.test(value);
-  if (kind === 'any') return value !== undefined;
-  if (kind === 'list-req') return Array.isArray(value);
-  if (value === null) return true;
-  switch (kind) {
-    case 'int':
-      return Number.isInteger(value);
-    case 'text':
-      return typeof value === 'string';
-    case 'list':
-      return Array.isArray(value);
-    case 'object':
-      return isObject(value);
-  }
-}
-
-/** Every key of the table present, in order, with its kind. */
-function expectShape(value: unknown, table: [string, Kind][]): Json {
-  expect(isObject(value)).toBe(true);
-  const record = value as Json;
-  expect(Object.keys(record)).toEqual(table.map(([key]) => key));
-  for (const [key, kind] of table)
-    expect({ key, value: record[key], fits: fits(kind, record[key]) }).toMatchObject({ fits: true });
-  return record;
-}
 
 /** An object mapping names to price texts. */
 function expectPriceTable(value: unknown): void {
