@@ -3,14 +3,15 @@ import { defineCustomElement as defineRefresher } from '@ionic/core/components/i
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { createElement, useEffect, useRef } from 'react';
 
+defineRefresher();
+defineRefresherContent();
+
 /**
  * Ionic's pull-down refresher, defined here rather than through @ionic/react's wrapper: that wrapper
  * module is part of the first bundle, so its refresher code would load with the sign-in page although
  * only lazily loaded pages pull to refresh.
  */
 export function PullToRefresh({ onRefresh }: { onRefresh: (event: RefresherCustomEvent) => void }) {
-  defineRefresher();
-  defineRefresherContent();
   const element = useRef<HTMLElement>(null);
   const handler = useRef(onRefresh);
   handler.current = onRefresh;
