@@ -95,7 +95,7 @@ test.describe('with the location allowed', () => {
     await expect(tab(page, 'Home')).toHaveAttribute('aria-current', 'page');
 
     for (const [name, heading] of [
-      ['Search', 'StoreSearchPageV2'],
+      ['Search', 'Search'],
       ['Orders', 'OrderPage'],
       ['Profile', 'ProfilePage'],
       ['Home', 'Home'],

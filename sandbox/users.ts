@@ -116,6 +116,20 @@ export function addressesOf(db: Db, userId: number): AddressRow[] {
     .all(userId);
 }
 
+/** Marks the user's own address deleted; false when the user has no such address (or it is gone already). */
+export function deleteOwnAddress(db: Db, userId: number, id: number): boolean {
+  const now = timestamp();
+  const { changes } = db
+    .prepare('UPDATE addresses SET deleted_at = ?, updated_at = ? WHERE id = ? AND user_id = ? AND deleted_at IS NULL')
+    .run(now, now, id, userId);
+  return changes > 0;
+}
+
+/** Forgets every sign-in token issued to the user; answers how many there were. */
+export function revokeTokens(db: Db, userId: number): number {
+  return db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId).changes;
+}
+
 /** The Address record (10 keys, in the order the app reads them). */
 export function addressJson(row: AddressRow): Record<string, unknown> {
   return {

@@ -62,6 +62,54 @@ export const AREAS: readonly Area[] = [
   },
 ];
 
+/** A named place inside one of the areas, offered by the place search. */
+export interface Landmark {
+  name: string;
+  /** The name of the area (in `AREAS`) the place lies in. */
+  area: string;
+  lat: number;
+  lng: number;
+}
+
+export const LANDMARKS: readonly Landmark[] = [
+  { name: 'Road 11', area: 'Banani', lat: 23.794, lng: 90.403 },
+  { name: 'Kamal Ataturk Avenue', area: 'Banani', lat: 23.7925, lng: 90.4068 },
+  { name: 'Banani Chairman Bari', area: 'Banani', lat: 23.7969, lng: 90.3999 },
+  { name: 'Gulshan 2 Circle', area: 'Gulshan', lat: 23.7946, lng: 90.4143 },
+  { name: 'Gulshan 1 Circle', area: 'Gulshan', lat: 23.7806, lng: 90.4163 },
+  { name: 'Mohakhali Bus Terminal', area: 'Mohakhali', lat: 23.78, lng: 90.4 },
+  { name: 'Hazrat Shahjalal International Airport', area: 'Dhaka Cantonment', lat: 23.8433, lng: 90.3978 },
+  { name: 'Jamuna Future Park', area: 'Bashundhara', lat: 23.8135, lng: 90.4242 },
+  { name: 'North South University', area: 'Bashundhara', lat: 23.8151, lng: 90.4256 },
+  { name: 'Bashundhara City Shopping Complex', area: 'Tejgaon', lat: 23.751, lng: 90.3905 },
+  { name: 'Farmgate', area: 'Tejgaon', lat: 23.7581, lng: 90.3898 },
+  { name: 'Hatirjheel Lake', area: 'Tejgaon', lat: 23.768, lng: 90.406 },
+  { name: 'Dhanmondi 27', area: 'Dhanmondi', lat: 23.7563, lng: 90.3742 },
+  { name: 'University of Dhaka', area: 'Shahbagh', lat: 23.734, lng: 90.3928 },
+  { name: 'National Museum', area: 'Shahbagh', lat: 23.7375, lng: 90.3948 },
+  { name: 'Lalbagh Fort', area: 'Lalbagh', lat: 23.719, lng: 90.388 },
+  { name: 'Shapla Chattar', area: 'Motijheel', lat: 23.7297, lng: 90.4192 },
+  { name: 'Kamalapur Railway Station', area: 'Motijheel', lat: 23.7322, lng: 90.4256 },
+  { name: 'Mirpur 10 Circle', area: 'Mirpur', lat: 23.8069, lng: 90.3687 },
+  { name: 'Sher-e-Bangla National Cricket Stadium', area: 'Mirpur', lat: 23.8068, lng: 90.3632 },
+  { name: 'Uttara Sector 7', area: 'Uttara', lat: 23.87, lng: 90.396 },
+  { name: 'BTV Bhaban', area: 'Rampura', lat: 23.7631, lng: 90.4196 },
+  { name: "National Martyrs' Memorial", area: 'Savar', lat: 23.911, lng: 90.255 },
+  { name: 'Gazipur Chowrasta', area: 'Gazipur', lat: 23.9985, lng: 90.421 },
+];
+
+/** The area a landmark lies in. */
+export function areaOf(landmark: Landmark): Area {
+  const area = AREAS.find((candidate) => candidate.name === landmark.area);
+  if (!area) throw new Error(`No area "${landmark.area}" for ${landmark.name}`);
+  return area;
+}
+
+/** The sandbox's place id of a named area or landmark. */
+export function placeIdOf(name: string): string {
+  return `sandbox-${name.toLowerCase().replace(/\W+/g, '-')}`;
+}
+
 export const DIVISION = 'Dhaka Division';
 export const COUNTRY = { name: 'Bangladesh', code: 'BD' };
 

@@ -170,7 +170,11 @@ describe('GET customer/store', () => {
   it('answers page 1 of every shop without a category or page', async () => {
     const plain = await ok(`customer/store?${BANANI}`);
     expect(plain.current_page).toBe(1);
-    expect(plain.data.map((store: Json) => store.id)).toEqual((await foodPage(1)).data.map((store: Json) => store.id));
+    const rows = plain.data as Json[];
+    expect(new Set(rows.map((store) => store.category))).toEqual(new Set(['1', '2', '3']));
+    const food = rows.filter((store) => store.category === '1').map((store) => store.id);
+    const nearestFood = (await foodPage(1)).data.map((store: Json) => store.id);
+    expect(food).toEqual(nearestFood.slice(0, food.length));
   });
 
   it('holds the seeded food stores across Dhaka without a position', async () => {
@@ -198,13 +202,14 @@ describe('GET customer/store', () => {
     expect(new Set(all.map((store) => store.name)).size).toBe(all.length);
   });
 
-  it('searches names and details, each store with an empty menu list', async () => {
+  it('searches store names and item titles, each store with its matching items', async () => {
     const found = await ok(`customer/store?page=1&${BANANI}&search=kacchi&filters=&cuisines=&radius=`);
     const { stores } = expectStorePage(found);
     expect(stores.length).toBeGreaterThan(0);
     for (const store of stores) {
-      expect(`${store.name} ${store.details}`.toLowerCase()).toContain('kacchi');
-      expect(store.menus).toEqual([]);
+      const titles = (store.menus as Json[]).map((item) => (item.title as string).toLowerCase());
+      for (const title of titles) expect(title).toContain('kacchi');
+      expect(titles.length > 0 || (store.name as string).toLowerCase().includes('kacchi')).toBe(true);
     }
     expect(found.total).toBeLessThan((await foodPage(1)).total);
   });

@@ -8,6 +8,7 @@ import { bodyFields, Fields, HttpError, invalid } from '../http.ts';
 import { insertStores, type NewStore, PICTURES } from '../schema/catalogue.ts';
 import { BUS_TICKET_STORE_ID, PARCEL_STORE_ID, type StoreKind } from '../schema/catalogueSeed.ts';
 import { menuQueries } from './menus.ts';
+import { SEARCH_LIMIT, searchQueries } from './search.ts';
 
 /** Rows per page of every paged list. */
 export const PER_PAGE = 15;
@@ -197,6 +198,43 @@ function positive(fields: Fields, key: string, fallback?: number): number | unde
   return Number(text);
 }
 
+/** "radius" in km: empty or absent is the nearby distance. */
+function radiusOf(fields: Fields): number {
+  const text = fields.text('radius', { max: 20 }) ?? '';
+  const radius = text === '' ? NEARBY_KM : Number(text);
+  if (!(DECIMAL.test(text) || text === '') || !(radius > 0 && radius <= MAX_SEARCH_RADIUS_KM)) {
+    fields.fail('radius', `The :attribute field must be a number above 0 and at most ${MAX_SEARCH_RADIUS_KM}.`);
+  }
+  return radius;
+}
+
+/** The most characters of a search text. */
+const MAX_SEARCH_LENGTH = 100;
+
+/** The query of a search: a known position, the text, the page and the optional "filters", "cuisines", "radius". */
+function searchRequest(fields: Fields) {
+  const lat = coordinate(fields, 'lat', 90);
+  const lng = coordinate(fields, 'long', 180);
+  for (const [key, value] of [
+    ['lat', lat],
+    ['long', lng],
+  ] as const) {
+    if (value === null && !fields.errors[key]) fields.fail(key, 'The :attribute field must be a number.');
+  }
+  const page = positive(fields, 'page', 1);
+  const text = fields.text('search');
+  if (!fields.errors.search) {
+    if (text === undefined || text === '') fields.fail('search', 'The :attribute field is required.');
+    else if ([...text].length > MAX_SEARCH_LENGTH) {
+      fields.fail('search', `The :attribute field must not be greater than ${MAX_SEARCH_LENGTH} characters.`);
+    }
+  }
+  fields.text('filters', { max: 255 });
+  fields.text('cuisines', { max: 255 });
+  const radius = radiusOf(fields);
+  return { position: lat === null || lng === null ? null : { lat, lng }, page: page!, text: text ?? '', radius };
+}
+
 function pathId(params: unknown): number {
   const fields = new Fields(params);
   const id = positive(fields, 'id');
@@ -212,7 +250,6 @@ interface StoreQuery {
   position: Position | null;
   /** km; only with a position */
   radius: number | null;
-  search: string | null;
   tag: number | null;
   popular: boolean;
 }
@@ -222,8 +259,6 @@ const MATCHING = `
     EXISTS (SELECT 1 FROM favourites f WHERE f.user_id = @user AND f.store_id = s.id AND f.item_id IS NULL) AS favourite
   FROM stores s
   WHERE s.category IN (SELECT value FROM json_each(@categories))
-    AND (@search IS NULL
-      OR instr(lower(s.name || ' ' || coalesce(s.details, '') || ' ' || coalesce(s.area, '')), lower(@search)) > 0)
     AND (@tag IS NULL OR s.id IN (SELECT store_id FROM store_tag_stores WHERE tag_id = @tag))
     AND (@popular = 0 OR s.popular_rank IS NOT NULL)`;
 const WITHIN = `FROM (${MATCHING}) WHERE @radius IS NULL OR distance <= @radius`;
@@ -252,7 +287,6 @@ function storeQueries(db: Db) {
     lat: query.position?.lat ?? null,
     lng: query.position?.lng ?? null,
     radius: query.position ? query.radius : null,
-    search: query.search,
     tag: query.tag,
     popular: query.popular ? 1 : 0,
   });
@@ -319,6 +353,21 @@ export function catalogueRoutes(app: FastifyInstance, ctx: SandboxContext): void
   const { db } = ctx;
   const stores = storeQueries(db);
   const menus = menuQueries(db);
+  const search = searchQueries(db);
+
+  /** One page of at most `SEARCH_LIMIT` stores, nearest first, each "menus" holding its matching items. */
+  const searchAnswer = (
+    request: FastifyRequest,
+    route: string,
+    user: number,
+    categories: readonly string[],
+    query: ReturnType<typeof searchRequest>,
+  ) => {
+    const found = search.find({ user, categories, position: query.position!, radius: query.radius, text: query.text });
+    const rows = found.slice((query.page - 1) * SEARCH_LIMIT, query.page * SEARCH_LIMIT);
+    const data = rows.map(({ store, items }) => storeJson(store, items));
+    return pageJson(pathOf(ctx, request, route), data, query.page, found.length);
+  };
 
   app.get('/api/customer/store-categories', async (request) => {
     const user = requireUser(request);
@@ -334,7 +383,6 @@ export function catalogueRoutes(app: FastifyInstance, ctx: SandboxContext): void
         categories: [tile.category],
         position: at,
         radius: NEARBY_KM,
-        search: null,
         tag: null,
         popular: false,
       });
@@ -358,17 +406,16 @@ export function catalogueRoutes(app: FastifyInstance, ctx: SandboxContext): void
     const fields = new Fields(request.query);
     const category = positive(fields, 'category_store_id', 0);
     if (category !== undefined && category > 7) fields.fail('category_store_id', 'The selected :attribute is invalid.');
+    if (fields.has('search')) {
+      const query = searchRequest(fields);
+      fields.done();
+      return searchAnswer(request, 'customer/store', user.id, [String(category || 1)], query);
+    }
     const at = position(fields);
     const page = positive(fields, 'page', 1);
-    const searching = fields.has('search');
-    const search = fields.text('search', { max: 100 })?.trim() ?? '';
     fields.text('filters', { max: 255 });
     fields.text('cuisines', { max: 255 });
-    const radiusText = fields.text('radius', { max: 20 }) ?? '';
-    const radius = radiusText === '' ? NEARBY_KM : Number(radiusText);
-    if (!(DECIMAL.test(radiusText) || radiusText === '') || !(radius > 0 && radius <= MAX_SEARCH_RADIUS_KM)) {
-      fields.fail('radius', `The :attribute field must be a number above 0 and at most ${MAX_SEARCH_RADIUS_KM}.`);
-    }
+    const radius = radiusOf(fields);
     fields.done();
     const { rows, total } = stores.page(
       {
@@ -376,14 +423,24 @@ export function catalogueRoutes(app: FastifyInstance, ctx: SandboxContext): void
         categories: category ? [String(category)] : SHOP_CATEGORIES,
         position: at,
         radius,
-        search: searching && search !== '' ? search : null,
         tag: null,
         popular: false,
       },
       page!,
     );
-    const data = rows.map((row) => storeJson(row, searching ? [] : null));
+    const data = rows.map((row) => storeJson(row));
     return pageJson(pathOf(ctx, request, 'customer/store'), data, page!, total);
+  });
+
+  /** Grocery shops or pharmacies whose name or goods hold the text. */
+  app.get('/api/customer/store/search/grocery_and_pharmacy', async (request) => {
+    const user = requireUser(request);
+    const fields = new Fields(request.query);
+    const category = fields.text('category', { required: true, oneOf: ['Grocery', 'Pharmacy'] });
+    const query = searchRequest(fields);
+    fields.done();
+    const route = 'customer/store/search/grocery_and_pharmacy';
+    return searchAnswer(request, route, user.id, [category === 'Grocery' ? '2' : '3'], query);
   });
 
   app.get('/api/customer/store/popular', async (request) => {
@@ -393,7 +450,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: SandboxContext): void
     const page = positive(fields, 'page', 1);
     fields.done();
     const { rows, total } = stores.page(
-      { user: user.id, categories: ['1'], position: at, radius: NEARBY_KM, search: null, tag: null, popular: true },
+      { user: user.id, categories: ['1'], position: at, radius: NEARBY_KM, tag: null, popular: true },
       page!,
     );
     return pageJson(
@@ -470,7 +527,6 @@ export function catalogueRoutes(app: FastifyInstance, ctx: SandboxContext): void
         categories: SHOP_CATEGORIES,
         position: at,
         radius: NEARBY_KM,
-        search: null,
         tag: tag!,
         popular: false,
       },

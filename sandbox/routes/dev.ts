@@ -12,7 +12,7 @@ import {
   type PushMessage,
 } from '../push.ts';
 import { deleteSetting, type SettingValue, writeSetting } from '../settings.ts';
-import { addAddress, createUser, type NewAddress, userById, userByMobile, userJson } from '../users.ts';
+import { addAddress, createUser, type NewAddress, revokeTokens, userById, userByMobile, userJson } from '../users.ts';
 import { COLLECTED_KINDS, remoteConfig } from './firebase.ts';
 
 const MOBILE = /^\+8801[3-9]\d{8}$/;
@@ -64,6 +64,16 @@ export function devRoutes(app: FastifyInstance, ctx: SandboxContext): void {
       return found;
     })();
     return { token: issueToken(db, user.id), user: userJson(user) };
+  });
+
+  // The user's sign-in tokens become unknown: its next request answers 401, as for an expired sign-in.
+  app.post('/dev/revoke-tokens', async (request) => {
+    const fields = new Fields(request.body);
+    const mobile = fields.text('mobile_number', { required: true, pattern: MOBILE });
+    fields.done();
+    const user = userByMobile(db, mobile);
+    if (!user) throw new HttpError(404, { message: 'Unknown mobile number.' });
+    return { revoked: revokeTokens(db, user.id) };
   });
 
   app.put('/dev/settings', async (request) => {

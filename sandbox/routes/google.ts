@@ -2,13 +2,18 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sameText } from '../auth.ts';
 import type { SandboxContext } from '../context.ts';
 import {
+  AREAS,
   type Area,
+  areaOf,
   COUNTRY,
   DIVISION,
   formattedAddress,
   haversine,
   inBangladesh,
+  LANDMARKS,
+  type Landmark,
   nearestArea,
+  placeIdOf,
 } from '../google/gazetteer.ts';
 
 /** Roads are longer than the straight line by this factor. */
@@ -97,8 +102,82 @@ function areaResult(area: Area): Record<string, unknown> {
     ],
     formatted_address: formattedAddress(area),
     geometry: { location: { lat: area.lat, lng: area.lng }, location_type: 'APPROXIMATE' },
-    place_id: `sandbox-${area.name.toLowerCase().replace(/\W+/g, '-')}`,
+    place_id: placeIdOf(area.name),
     types: ['neighborhood', 'political'],
+  };
+}
+
+/** A place the search offers: an area, or a landmark inside one. */
+interface Place {
+  name: string;
+  area: Area;
+  landmark?: Landmark;
+}
+
+const PLACES: readonly Place[] = [
+  ...AREAS.map((area) => ({ name: area.name, area })),
+  ...LANDMARKS.map((landmark) => ({ name: landmark.name, area: areaOf(landmark), landmark })),
+];
+
+/** Google's most suggestions per answer. */
+const MAX_PREDICTIONS = 5;
+
+/** The words after a place's name in its suggestion, as Google writes them: from the nearest to the country. */
+function secondaryText(place: Place): string {
+  const parts = place.landmark
+    ? [place.area.name, place.area.city]
+    : [place.area.city === place.name ? place.area.district : place.area.city];
+  const unique = parts.filter((part, i) => part !== place.name && parts.indexOf(part) === i);
+  return [...unique, COUNTRY.name].join(', ');
+}
+
+const words = (text: string) => text.toLowerCase().match(/[\p{L}\p{N}]+/gu) ?? [];
+
+/** Where each typed word starts a word of the description; undefined when one of them starts none. */
+function matches(description: string, input: string): { length: number; offset: number }[] | undefined {
+  const lower = description.toLowerCase();
+  const starts = [...lower.matchAll(/[\p{L}\p{N}]+/gu)];
+  const found: { length: number; offset: number }[] = [];
+  for (const word of words(input)) {
+    const hit = starts.find((start) => start[0].startsWith(word));
+    if (!hit) return undefined;
+    found.push({ length: word.length, offset: hit.index ?? 0 });
+  }
+  return found.length > 0 ? found : undefined;
+}
+
+function prediction(place: Place, matched: { length: number; offset: number }[]): Record<string, unknown> {
+  const secondary = secondaryText(place);
+  const description = `${place.name}, ${secondary}`;
+  let offset = 0;
+  const terms = description.split(', ').map((value) => {
+    const term = { offset, value };
+    offset += value.length + 2;
+    return term;
+  });
+  return {
+    description,
+    matched_substrings: matched.sort((a, b) => a.offset - b.offset),
+    place_id: placeIdOf(place.name),
+    reference: placeIdOf(place.name),
+    structured_formatting: { main_text: place.name, secondary_text: secondary },
+    terms,
+    types: place.landmark ? ['point_of_interest', 'establishment'] : ['neighborhood', 'political', 'geocode'],
+  };
+}
+
+function landmarkResult(place: Place & { landmark: Landmark }): Record<string, unknown> {
+  const { landmark, area } = place;
+  const base = areaResult(area);
+  return {
+    address_components: [
+      { long_name: landmark.name, short_name: landmark.name, types: ['point_of_interest', 'establishment'] },
+      ...(base.address_components as unknown[]),
+    ],
+    formatted_address: `${landmark.name}, ${formattedAddress(area)}`,
+    geometry: { location: { lat: landmark.lat, lng: landmark.lng }, location_type: 'APPROXIMATE' },
+    place_id: placeIdOf(landmark.name),
+    types: ['point_of_interest', 'establishment'],
   };
 }
 
@@ -112,8 +191,9 @@ const countryResult = {
 
 /**
  * Google-shaped map web services under /google/: the distance matrix (haversine distance times a road
- * factor, travel time at an average city speed) and reverse geocoding from a small gazetteer. Each needs
- * the web API key; Google answers 200 with a status word in every case.
+ * factor, travel time at an average city speed), and reverse geocoding, place suggestions and place
+ * details from a small gazetteer. Each needs the web API key; Google answers 200 with a status word in
+ * every case.
  */
 export function googleRoutes(app: FastifyInstance, ctx: SandboxContext): void {
   app.get('/google/maps/api/distancematrix/json', async (request) => {
@@ -150,5 +230,60 @@ export function googleRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     const area = nearestArea(point.lat, point.lng);
     if (!area) return { results: [], status: 'ZERO_RESULTS' };
     return { results: [areaResult(area), countryResult], status: 'OK' };
+  });
+
+  app.get('/google/maps/api/place/autocomplete/json', async (request) => {
+    const denied = keyProblem(ctx, request);
+    if (denied) return { error_message: denied, predictions: [], status: 'REQUEST_DENIED' };
+    const input = queryText(request, 'input');
+    if (!input)
+      return {
+        error_message: "Invalid request. Missing the 'input' parameter.",
+        predictions: [],
+        status: 'INVALID_REQUEST',
+      };
+    const components = queryText(request, 'components');
+    if (components !== undefined && !/^country:[a-z]{2}(\|country:[a-z]{2})*$/i.test(components)) {
+      return {
+        error_message: "Invalid request. Invalid 'components' parameter.",
+        predictions: [],
+        status: 'INVALID_REQUEST',
+      };
+    }
+    // The gazetteer holds places in Bangladesh only.
+    const countries = components
+      ?.toLowerCase()
+      .split('|')
+      .map((c) => c.slice('country:'.length));
+    if (countries && !countries.includes('bd')) return { predictions: [], status: 'ZERO_RESULTS' };
+    const typed = input.toLowerCase().trim();
+    const found = PLACES.flatMap((place) => {
+      const matched = matches(`${place.name}, ${secondaryText(place)}`, input);
+      return matched ? [{ place, matched }] : [];
+    }).sort(
+      (a, b) =>
+        Number(b.place.name.toLowerCase().startsWith(typed)) - Number(a.place.name.toLowerCase().startsWith(typed)),
+    );
+    if (found.length === 0) return { predictions: [], status: 'ZERO_RESULTS' };
+    return {
+      predictions: found.slice(0, MAX_PREDICTIONS).map(({ place, matched }) => prediction(place, matched)),
+      status: 'OK',
+    };
+  });
+
+  app.get('/google/maps/api/place/details/json', async (request) => {
+    const denied = keyProblem(ctx, request);
+    if (denied) return { error_message: denied, html_attributions: [], status: 'REQUEST_DENIED' };
+    const id = queryText(request, 'place_id');
+    if (!id)
+      return {
+        error_message: "Invalid request. Missing the 'place_id' parameter.",
+        html_attributions: [],
+        status: 'INVALID_REQUEST',
+      };
+    const place = PLACES.find((candidate) => placeIdOf(candidate.name) === id);
+    if (!place) return { html_attributions: [], status: 'NOT_FOUND' };
+    const result = place.landmark ? landmarkResult({ ...place, landmark: place.landmark }) : areaResult(place.area);
+    return { html_attributions: [], result: { ...result, name: place.name }, status: 'OK' };
   });
 }

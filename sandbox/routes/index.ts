@@ -1,5 +1,6 @@
 import type { RouteModule } from '../context.ts';
 import { accountDevRoutes, accountRoutes } from './account.ts';
+import { addressRoutes } from './address.ts';
 import { catalogueDevRoutes, catalogueRoutes } from './catalogue.ts';
 import { devRoutes } from './dev.ts';
 import { firebaseRoutes } from './firebase.ts';
@@ -7,16 +8,19 @@ import { foundationRoutes } from './foundation.ts';
 import { googleRoutes } from './google.ts';
 import { locationRoutes } from './location.ts';
 import { phoneAuthDevRoutes, phoneAuthRoutes } from './phoneAuth.ts';
+import { rewardDevRoutes, rewardRoutes } from './rewards.ts';
 
 /** Registered in every mode; a new subsystem appends its module here. */
 export const serviceRoutes: readonly RouteModule[] = [
   foundationRoutes,
   firebaseRoutes,
   accountRoutes,
+  addressRoutes,
   phoneAuthRoutes,
   locationRoutes,
   googleRoutes,
   catalogueRoutes,
+  rewardRoutes,
 ];
 
 /** Registered only in development and test mode, under /dev/. */
@@ -25,4 +29,5 @@ export const developmentRoutes: readonly RouteModule[] = [
   accountDevRoutes,
   phoneAuthDevRoutes,
   catalogueDevRoutes,
+  rewardDevRoutes,
 ];

@@ -2,9 +2,11 @@ import type { Migration } from '../db.ts';
 import { account, accountRegistrations } from './account.ts';
 import { catalogue } from './catalogue.ts';
 import { foundation } from './foundation.ts';
+import { groceryPharmacy } from './grocery.ts';
 import { location } from './location.ts';
 import { menus } from './menus.ts';
 import { messaging } from './messaging.ts';
+import { rewards } from './rewards.ts';
 
 /** Applied in this order; a new subsystem appends its own migration (never edit an applied one). */
 export const migrations: readonly Migration[] = [
@@ -15,4 +17,6 @@ export const migrations: readonly Migration[] = [
   messaging,
   catalogue,
   menus,
+  groceryPharmacy,
+  rewards,
 ];

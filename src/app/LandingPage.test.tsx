@@ -51,6 +51,18 @@ vi.mock('../views/catalogue/HomePage', async () => {
   };
 });
 
+// So does the search tab: its page is tested beside it.
+vi.mock('../views/catalogue/search/StoreSearchPageV2', async () => {
+  const { IonContent } = await import('@ionic/react');
+  return {
+    default: () => (
+      <IonContent>
+        <h1>StoreSearchPageV2</h1>
+      </IonContent>
+    ),
+  };
+});
+
 /** A permission check the test answers when it likes. */
 interface PendingCheck {
   resolve(status: LocationPermission): void;

@@ -1,12 +1,17 @@
 import { IonApp } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { useStore } from 'jotai';
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { connectivity } from '../platform/connectivity';
 import { OverlayHost } from '../views/shared/OverlayHost';
 import { chckAuthStatus, setFcmToken, setOnboardingValue, showConnectivitySnackBar } from './rootJobs';
 import { AppRoutes, firstPath } from './routes';
 import { loadNecessaryData } from './shell/loadNecessaryData';
+
+// Loaded right after the start; a notice raised before it registers waits for it.
+const AuthFailedNotice = lazy(() =>
+  import('../views/account/AuthFailedNotice').then((m) => ({ default: m.AuthFailedNotice })),
+);
 
 /** The root view: starts its jobs, shows white until the first-screen decision, then the routes. */
 export function MyApp() {
@@ -36,6 +41,9 @@ export function MyApp() {
           <AppRoutes signedIn={signedIn} />
         </IonReactRouter>
       )}
+      <Suspense fallback={null}>
+        <AuthFailedNotice />
+      </Suspense>
       <OverlayHost />
     </IonApp>
   );

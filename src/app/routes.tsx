@@ -22,6 +22,12 @@ const SuperDealsList = pageCode(() => import('../views/catalogue/deals/SuperDeal
 const FavouriteList = pageCode(() => import('../views/catalogue/favourites/FavouriteList'));
 const StoreDetailPageV4 = pageCode(() => import('../views/catalogue/store/StoreDetailPageV4'));
 const StoreRatingPage = pageCode(() => import('../views/catalogue/reviews/StoreRatingPage'));
+const StoreSearchPage = pageCode(() =>
+  import('../views/catalogue/search/StoreSearchPageV2').then((m) => ({ default: m.StoreSearchRoutePage })),
+);
+const AddressPage = pageCode(() => import('../views/account/address/AddressPage'));
+const NotificationPage = pageCode(() => import('../views/account/notifications/NotificationPage'));
+const AddressCreatorPage = pageCode(() => import('../views/account/address/creator/AddressCreatorPage'));
 
 /** The pages of the sign-in road that the sign-in screen leads to. */
 const signInRoad = [OTPPage, SetName, SupportPage];
@@ -46,14 +52,20 @@ export function pathOf(name: string, args: RouteArgs = {}): string {
       const id = `/StoreRatingPage/${encodeURIComponent(String(args.storeId ?? 0))}`;
       return args.storeName ? `${id}/${encodeURIComponent(String(args.storeName))}` : id;
     }
-    case 'address':
-      return `/address/${encodeURIComponent(String(args.addressType ?? ''))}`;
+    case 'address': {
+      const showTabBar = args.showTabBar === true || args.showTabBar === '1' ? '1' : '0';
+      return `/address/${encodeURIComponent(String(args.addressType ?? ''))}/${showTabBar}`;
+    }
     case 'search':
       return `/search/${encodeURIComponent(String(args.searchType ?? ''))}`;
     case 'SuperDealsList':
       return `/SuperDealsList/${Number(args.tagId ?? 0)}/${encodeURIComponent(String(args.title ?? ''))}`;
     case 'favourites':
       return `/favourites/${encodeURIComponent(String(args.storeCategory ?? '1'))}`;
+    case 'notifications':
+      return '/notifications';
+    case 'address_create':
+      return `/address_create/${encodeURIComponent(String(args.addressType ?? ''))}`;
     default:
       return `/${name}`;
   }
@@ -143,13 +155,17 @@ export function AppRoutes({ signedIn }: { signedIn: boolean }) {
         <Route path="/EventPage" element={<LazyPage code={PlainPage} />} />
         <Route path="/ParcelPage" element={<LazyPage code={PlainPage} />} />
         <Route path="/ticket_home" element={<LazyPage code={PlainPage} />} />
-        <Route path="/address/:addressType" element={<LazyPage code={PlainPage} />} />
-        <Route path="/search/:searchType" element={<LazyPage code={PlainPage} />} />
+        <Route path="/address/:addressType" element={<LazyPage code={AddressPage} />} />
+        <Route path="/address/:addressType/:showTabBar" element={<LazyPage code={AddressPage} />} />
+        <Route path="/market_address_create" element={<LazyPage code={PlainPage} />} />
+        <Route path="/address_create/:addressType" element={<LazyPage code={AddressCreatorPage} />} />
+        <Route path="/search/:searchType" element={<LazyPage code={StoreSearchPage} />} />
         <Route path="/FoodPageV2" element={<LazyPage code={FoodPageV2} />} />
         <Route path="/PopularStoreList" element={<LazyPage code={PopularStoreList} />} />
         <Route path="/StoreList" element={<LazyPage code={StoreList} />} />
         <Route path="/SuperDealsList/:tagId/:title" element={<LazyPage code={SuperDealsList} />} />
         <Route path="/favourites/:storeCategory" element={<LazyPage code={FavouriteList} />} />
+        <Route path="/notifications" element={<LazyPage code={NotificationPage} />} />
         <Route path="*" element={<Navigate to={first} replace />} />
       </IonRouterOutlet>
     </>

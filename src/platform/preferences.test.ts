@@ -48,6 +48,34 @@ describe('preferences', () => {
     expect(prefs.getString('mode')).toBe('new');
   });
 
+  it('removes an entry against the list on disk, so an entry appended after the reload survives', async () => {
+    const ui = createPreferences();
+    await ui.setStringList('notifications', ['a_+_1', 'b_+_2', 'c_+_3']);
+    await ui.reload();
+    await createPreferences().appendToStringList('notifications', 'd_+_4');
+    expect(await ui.removeFromStringList('notifications', 'c_+_3', 2)).toEqual(['a_+_1', 'b_+_2', 'd_+_4']);
+    expect(ui.getStringList('notifications')).toEqual(['a_+_1', 'b_+_2', 'd_+_4']);
+    const fresh = createPreferences();
+    await fresh.reload();
+    expect(fresh.getStringList('notifications')).toEqual(['a_+_1', 'b_+_2', 'd_+_4']);
+  });
+
+  it.each<[string, string[] | null, string, number | undefined, string[] | null]>([
+    ['the entry at the position given', ['x', 'y', 'x'], 'x', 0, ['y', 'x']],
+    ['the last entry with the text when the position holds another', ['x', 'y', 'x'], 'x', 1, ['x', 'y']],
+    ['the last entry with the text without a position', ['x', 'y', 'x'], 'x', undefined, ['x', 'y']],
+    ['the last entry with the text for a position past the end', ['x', 'y'], 'x', 5, ['y']],
+    ['nothing when no entry has the text', ['x', 'y'], 'z', 0, ['x', 'y']],
+    ['nothing, and writes no list, when there is none', null, 'x', 0, null],
+  ])('removeFromStringList removes %s', async (_, stored, entry, at, left) => {
+    const prefs = createPreferences();
+    if (stored) await prefs.setStringList('notifications', stored);
+    expect(await prefs.removeFromStringList('notifications', entry, at)).toEqual(left ?? []);
+    const fresh = createPreferences();
+    await fresh.reload();
+    expect(fresh.getStringList('notifications')).toEqual(left);
+  });
+
   it.each([
     ['getString', 'setBool', true],
     ['getBool', 'setString', 'true'],

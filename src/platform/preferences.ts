@@ -20,6 +20,11 @@ export interface Preferences {
    * `change` returning null leaves the stored value as it is. Resolves with the list as it then stands.
    */
   updateStringList(key: string, change: (list: string[]) => string[] | null): Promise<string[]>;
+  /**
+   * Removes one entry holding `entry` in one readwrite transaction: the one at `at` when it holds that text,
+   * else the last one; a list without it stays as it is. Resolves with the list as it then stands.
+   */
+  removeFromStringList(key: string, entry: string, at?: number): Promise<string[]>;
 }
 
 // Native uses this same IndexedDB store for now: the atomic append needs a transaction, which
@@ -125,6 +130,15 @@ class IdbPreferences implements Preferences {
       this.cache.set(key, list);
     }
     return [...list];
+  }
+
+  removeFromStringList(key: string, entry: string, at?: number): Promise<string[]> {
+    return this.updateStringList(key, (list) => {
+      const index = at !== undefined && list[at] === entry ? at : list.lastIndexOf(entry);
+      if (index < 0) return null;
+      list.splice(index, 1);
+      return list;
+    });
   }
 
   private put(key: string, value: unknown): Promise<void> {

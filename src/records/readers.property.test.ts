@@ -5,12 +5,14 @@ import { ErrorResponse } from '../core/errors';
 import { jsonValue, nearlyValid, records } from '../test/arbitraries';
 import { catalogueRecords } from '../test/catalogueArbitraries';
 import { ratingRecords } from '../test/ratingArbitraries';
+import { rewardRecords } from '../test/rewardArbitraries';
 import { storeRecords } from '../test/storeArbitraries';
 import { Category } from './catalogue/Category';
 import { FavouriteData } from './catalogue/FavouriteData';
 import { MenuItem } from './catalogue/MenuItem';
 import { PartialPayment } from './catalogue/PartialPayment';
 import { Rating } from './catalogue/Rating';
+import { readSearchHistory } from './catalogue/SearchHistory';
 import { SingleStore, singleStoreFromJson } from './catalogue/SingleStore';
 import { Store } from './catalogue/Store';
 import { HomeStoreCategory, StoreCategoryPagination } from './catalogue/StoreCategoryPagination';
@@ -26,6 +28,9 @@ import { User, userDataFromJson, userDataToJson } from './foundation/User';
 import type { RecordDef } from './json';
 import { MarketCart } from './market/MarketCart';
 import { Cart } from './ordering/Cart';
+import { Pivot, Reward, rewardFromJson } from './rewards/Reward';
+import { rewardPointFromJson } from './rewards/RewardPoint';
+import { rewardTransactionFromJson, Transaction } from './rewards/Transaction';
 
 interface RoundTrip {
   values: fc.Arbitrary<unknown>;
@@ -188,8 +193,44 @@ const readers: Reader[] = [
     (page) => JSON.stringify(StoreRatingPagination.toJson(page)),
     keysOf(StoreRatingPagination),
   ),
+  (() => {
+    const history = fc.array(
+      fc.record({ type: fc.constantFrom('food', 'grocery', 'pharmacy'), text: fc.string({ unit: 'binary' }) }),
+      { maxLength: 5 },
+    );
+    const isEmptyList = (json: unknown) => Array.isArray(json) && json.length === 0;
+    return {
+      name: 'readSearchHistory',
+      // It refuses by reading no history, so any other input reading as none counts as its read failure.
+      read: (json: unknown) => {
+        const entries = readSearchHistory(json);
+        if (entries.length === 0 && !isEmptyList(json)) throw new RangeError('no search history');
+        return entries;
+      },
+      isFailure: (error: unknown) => error instanceof RangeError && error.message === 'no search history',
+      keys: ['type', 'text'],
+      list: true,
+      valid: history,
+      roundTrip: roundTrip(history, (entries) => entries),
+    };
+  })(),
   recordReader('Cart.fromJson', Cart, storeRecords.cart),
   recordReader('MarketCart.fromJson', MarketCart, storeRecords.marketCart),
+  recordReader('Pivot.fromJson', Pivot, rewardRecords.pivot),
+  recordReader('Reward.fromJson', Reward, rewardRecords.reward),
+  listReader('rewardFromJson', rewardFromJson, Reward, rewardRecords.reward),
+  recordReader('Transaction.fromJson', Transaction, rewardRecords.transaction),
+  listReader('rewardTransactionFromJson', rewardTransactionFromJson, Transaction, rewardRecords.transaction),
+  {
+    ...textReader(
+      'rewardPointFromJson',
+      rewardPointFromJson,
+      rewardRecords.points,
+      (points) => JSON.stringify({ point: String(points) }),
+      ['point'],
+    ),
+    made: Number.prototype,
+  },
   {
     name: 'ErrorResponse.fromJson',
     read: (json) => ErrorResponse.fromJson(json),

@@ -93,6 +93,20 @@ describe('signOut', () => {
     expect(replaceAll).toHaveBeenCalledWith('login');
   });
 
+  it('told not to write "onBoarding", leaves the encrypted store empty and still resets and leaves', async () => {
+    const secure = openSecureStore();
+    await secure.write('authToken', '"tok-0123456789abcdef"');
+    await secure.write('onBoarding', '0');
+    const store = createAppStore();
+    notifier(store, basketIdProvider).state = 12;
+
+    await signOut(store, { writeOnBoarding: false });
+
+    expect(await secure.readAll!()).toEqual({});
+    expect(read(store, basketIdProvider)).toBe(0);
+    expect(replaceAll).toHaveBeenCalledWith('login');
+  });
+
   it('lets no answer of a request sent before it refill a holder or a future', async () => {
     const store = createAppStore();
     const profile = deferred<string>();

@@ -4,16 +4,22 @@ import { openSecureStore } from '../../platform/secure-store';
 import { RemoteServices } from '../../services/RemoteServices';
 import { invalidateFutures, resetHolders, type Store } from '../../state/provider';
 
+export interface SignOutOptions {
+  /** false leaves "onBoarding" unwritten (the expired-sign-in notice); true when absent. */
+  writeOnBoarding?: boolean;
+}
+
 /**
  * Signs the user out, each step waiting for the one before: an empty sign-in token, every encrypted key
- * deleted, "onBoarding" = "1", every holder and future provider of the store back at its start, the stored
- * "notifications" cleared, and the sign-in page as the only page. A failing step rejects and ends the rest.
+ * deleted, "onBoarding" = "1" (unless told not to), every holder and future provider of the store back at
+ * its start, the stored "notifications" cleared, and the sign-in page as the only page. A failing step
+ * rejects and ends the rest.
  */
-export async function signOut(store: Store): Promise<void> {
+export async function signOut(store: Store, { writeOnBoarding = true }: SignOutOptions = {}): Promise<void> {
   await RemoteServices.setAuthToken('');
   const secure = openSecureStore();
   await secure.deleteAll();
-  await secure.write('onBoarding', '1');
+  if (writeOnBoarding) await secure.write('onBoarding', '1');
   // Futures first, so that holders going back to their start set off no computation of the old ones.
   invalidateFutures(store);
   resetHolders(store);

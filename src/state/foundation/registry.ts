@@ -1,6 +1,7 @@
 import type { Address } from '../../records/foundation/Address';
 import { Address as AddressRecord } from '../../records/foundation/Address';
-import { holderProvider, plainProvider, StateNotifier } from '../provider';
+import { AddressList } from '../account/AddressList';
+import { holderProvider, plainProvider } from '../provider';
 
 /** The push token kept for the sign-in request when the upload found nobody signed in. */
 export const fcmTokenProvider = plainProvider('fcmTokenProvider', () => '');
@@ -11,13 +12,7 @@ export const basketIdProvider = plainProvider('basketIdProvider', () => 0);
 export const selectedPaymentMethodProvider = plainProvider('selectedPaymentMethodProvider', () => 1);
 export const selectedAdvancePaymentMethodProvider = plainProvider('selectedAdvancePaymentMethodProvider', () => 2);
 
-/** The address book; its operations arrive with the address book screens. */
-export class AddressList extends StateNotifier<Address[]> {
-  /** Loads the saved addresses; the address book fills this in. */
-  async fetch(): Promise<void> {
-    // Nothing to load yet.
-  }
-}
+export { AddressList };
 
 export const addressListProvider = holderProvider<Address[], AddressList>(
   'addressListProvider',

@@ -5,6 +5,7 @@ import { Navigator } from '../../../core/Navigator';
 import type { Cart } from '../../../records/ordering/Cart';
 import { cartListProvider } from '../../../state/ordering/CartList';
 import { type Store as AppStore, notifier, useWatch } from '../../../state/provider';
+import { DeleteIcon } from '../../shared/DeleteIcon';
 import { NoItemsFoundView } from '../../shared/EmptyViews';
 import { CartCounterButton } from './CartCounterButton';
 import { checkoutText, linePrice } from './cartText';
@@ -152,13 +153,5 @@ export function CartPage({ fromCheckout = false, onClose }: CartPageProps) {
         {fromCheckout ? 'Update' : checkoutText(sum)}
       </button>
     </section>
-  );
-}
-
-function DeleteIcon() {
-  return (
-    <svg viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth={2} strokeLinecap="round" aria-hidden="true">
-      <path d="M4 7h16M10 11v6M14 11v6M6 7l1 13h10l1-13M9 7V4h6v3" />
-    </svg>
   );
 }
