@@ -1,32 +1,10 @@
-import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 import { expectAccessible } from './support/axe';
 import { createUser, seedSecureStore, uniqueMobile } from './support/device';
+import { push, pushToken } from './support/push';
 
 // The shell lets the user in only with the device location.
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 23.7937, longitude: 90.4043 } });
-
-/** The push token the app uploaded for the signed-in user once it started. */
-async function pushToken(request: APIRequestContext, mobile: string): Promise<string> {
-  let token = '';
-  await expect
-    .poll(async () => {
-      const user = await (await request.post('/dev/users', { data: { mobile_number: mobile } })).json();
-      token = user.user.fcm_registration_id ?? '';
-      return token;
-    })
-    .not.toBe('');
-  return token;
-}
-
-/** Sends a push message, again until the app's socket takes it (it may open just after the token upload). */
-async function push(request: APIRequestContext, token: string, title: string, body: string): Promise<void> {
-  await expect
-    .poll(async () => {
-      const sent = await request.post('/dev/push', { data: { token, notification: { title, body } } });
-      return (await sent.json()).delivered;
-    })
-    .toBe(1);
-}
 
 const rows = (page: Page): Locator => page.getByRole('list', { name: 'Messages' }).getByRole('listitem');
 
@@ -53,9 +31,9 @@ test('Three pushes show newest first; deleting the top row leaves the two in sto
   await expectAccessible(page, 'shell');
 
   const token = await pushToken(request, mobile);
-  await push(request, token, 'Order placed', 'We got your order');
-  await push(request, token, 'Rider assigned', 'Karim is on the way');
-  await push(request, token, 'Delivered', 'Enjoy your meal');
+  await push(request, { token, notification: { title: 'Order placed', body: 'We got your order' } });
+  await push(request, { token, notification: { title: 'Rider assigned', body: 'Karim is on the way' } });
+  await push(request, { token, notification: { title: 'Delivered', body: 'Enjoy your meal' } });
 
   // The profile tab's link to the page comes later: open it by its address. The app keeps a message a
   // moment after it arrives, so open the page again until it lists all three.

@@ -9,6 +9,7 @@ import {
 } from '../src/platform/secure-store-format';
 import { expectAccessible } from './support/axe';
 import { createUser, seedSecureStore, uniqueMobile } from './support/device';
+import { push, pushToken } from './support/push';
 
 /** The shell shows its tab bar with the home tab's page. */
 const shell = (page: Page) => page.getByRole('heading', { name: 'Home', exact: true });
@@ -44,24 +45,6 @@ async function startSignedIn(
   });
   await page.goto('/');
   return { mobile, signIn: token, token: '' };
-}
-
-/** The push token the app uploaded for the signed-in user once it started. */
-async function pushToken(request: APIRequestContext, mobile: string): Promise<string> {
-  let token = '';
-  await expect
-    .poll(async () => {
-      const user = await (await request.post('/dev/users', { data: { mobile_number: mobile } })).json();
-      token = user.user.fcm_registration_id ?? '';
-      return token;
-    })
-    .not.toBe('');
-  return token;
-}
-
-/** Sends a push message, again until the app's socket takes it (it may open just after the token upload). */
-async function push(request: APIRequestContext, data: Record<string, unknown>): Promise<void> {
-  await expect.poll(async () => (await (await request.post('/dev/push', { data })).json()).delivered).toBe(1);
 }
 
 /** Remote-configuration values for this device alone, so other journeys see none of them. */

@@ -13,8 +13,13 @@ const exitMessage = (page: Page) => page.getByText('Press back button again to e
 /** A signed-in device: a customer in the sandbox and its sign-in kept on the device. */
 async function signedIn(page: Page, request: APIRequestContext): Promise<string> {
   const mobile = uniqueMobile();
-  const token = await createUser(request, mobile);
-  await seedSecureStore(page, { authToken: JSON.stringify(token), isTempUser: '0' });
+  const token = await createUser(request, mobile, 'Rahim Uddin');
+  await seedSecureStore(page, {
+    authToken: JSON.stringify(token),
+    isTempUser: '0',
+    'auth-user-phone': mobile,
+    'auth-user-name': JSON.stringify('Rahim Uddin'),
+  });
   return mobile;
 }
 
@@ -97,7 +102,7 @@ test.describe('with the location allowed', () => {
     for (const [name, heading] of [
       ['Search', 'Search'],
       ['Orders', 'OrderPage'],
-      ['Profile', 'ProfilePage'],
+      ['Profile', 'Profile'],
       ['Home', 'Home'],
     ]) {
       await tab(page, name).click();

@@ -1,4 +1,5 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
+import { expect } from 'vitest';
 import type { Mode } from './context.ts';
 import { buildServer } from './server.ts';
 
@@ -48,4 +49,18 @@ export function api(
     headers: appHeaders(token),
     ...(payload === undefined ? {} : { payload: JSON.stringify(payload) }),
   });
+}
+
+/** A sandbox on an in-memory database with one signed-in customer. */
+export async function signedInServer(body?: Record<string, unknown>): Promise<{ app: FastifyInstance; token: string }> {
+  const app = await testServer();
+  const { token } = await signIn(app, body);
+  return { app, token };
+}
+
+/** A GET as the app makes it that must answer 200; its JSON body. */
+export async function getOk(app: FastifyInstance, path: string, token?: string) {
+  const response = await api(app, 'GET', path, token);
+  expect(response.statusCode, response.body).toBe(200);
+  return response.json();
 }

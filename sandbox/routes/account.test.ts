@@ -275,11 +275,45 @@ describe('email-update', () => {
     [{ name: 'Rahim', mobile_number: '+8801999999999' }, 'mobile_number'],
     [{ name: 'Rahim', mobile_number: MOBILE, dob: '2024-02-30' }, 'dob'],
     [{ name: 'Rahim', mobile_number: MOBILE, email: 'not-an-address' }, 'email'],
+    [{ name: 'Rahim', mobile_number: MOBILE, email: 5 }, 'email'],
+    [{ name: 'Rahim', mobile_number: MOBILE, dob: '1899-12-31' }, 'dob'],
+    [{ name: 'Rahim', mobile_number: MOBILE, dob: '2999-01-01' }, 'dob'],
+    [{ name: 'Rahim', mobile_number: MOBILE, gender: 'male' }, 'gender'],
+    [{ name: 'Rahim', mobile_number: MOBILE, gender: 'Unknown' }, 'gender'],
   ])('refuses %j', async (body, field) => {
     const { token } = await signIn(app, { mobile_number: MOBILE });
     const response = await api(app, 'POST', 'email-update', token, body);
     expect(response.statusCode).toBe(422);
     expect(Object.keys(response.json().errors)).toEqual([field]);
+  });
+
+  const readUser = async (mobile = MOBILE) =>
+    (await app.inject({ method: 'GET', url: `/dev/users?mobile=${encodeURIComponent(mobile)}` })).json();
+
+  it('stores the email, date of birth and gender, which the user read back holds', async () => {
+    const { token } = await signIn(app, { mobile_number: MOBILE, name: 'Rahim' });
+    const today = new Date().toISOString().slice(0, 10);
+    const profile = { name: 'Rahim', mobile_number: MOBILE, email: 'rahim@example.com', dob: today, gender: 'Female' };
+    const response = await api(app, 'POST', 'email-update', token, profile);
+    expect(response.statusCode).toBe(200);
+    const expected = { email: 'rahim@example.com', dob: today, gender: 'Female' };
+    expect(response.json().user).toMatchObject(expected);
+    expect(await readUser()).toMatchObject({ ...expected, name: 'Rahim', mobile_number: MOBILE });
+  });
+
+  it('stores no date and an empty gender as none, and keeps what a name-only update leaves out', async () => {
+    const { token } = await signIn(app, { mobile_number: MOBILE, name: 'Rahim' });
+    const first = { name: 'Rahim', mobile_number: MOBILE, email: 'rahim@example.com', dob: null, gender: '' };
+    await api(app, 'POST', 'email-update', token, first);
+    expect(await readUser()).toMatchObject({ email: 'rahim@example.com', dob: null, gender: null });
+    await api(app, 'POST', 'email-update', token, { ...first, dob: '1990-05-01', gender: 'Other' });
+    await api(app, 'POST', 'email-update', token, { name: 'Rahim Uddin', mobile_number: MOBILE });
+    expect(await readUser()).toMatchObject({ name: 'Rahim Uddin', dob: '1990-05-01', gender: 'Other' });
+  });
+
+  it('reads no unknown user', async () => {
+    const response = await app.inject({ method: 'GET', url: '/dev/users?mobile=%2B8801799999999' });
+    expect(response.statusCode).toBe(404);
   });
 
   it('needs a sign-in', async () => {

@@ -104,6 +104,21 @@ function isDay(text: string): boolean {
   return !Number.isNaN(date.getTime()) && date.toISOString().startsWith(text);
 }
 
+/** The earliest date of birth taken. */
+const FIRST_BIRTH_DAY = '1900-01-01';
+/** The latest zone is 14 hours ahead of UTC: a day that has begun anywhere is not in the future. */
+const LATEST_ZONE_MS = 14 * 3_600_000;
+const GENDERS = ['', 'Male', 'Female', 'Other'];
+
+/** Why a date of birth ("yyyy-MM-dd") is refused, or nothing when it is taken. */
+function birthDayFault(text: string): string | undefined {
+  if (!isDay(text)) return 'The :attribute field must match the format Y-m-d.';
+  if (text < FIRST_BIRTH_DAY) return `The :attribute field must be a date after or equal to ${FIRST_BIRTH_DAY}.`;
+  const today = new Date(Date.now() + LATEST_ZONE_MS).toISOString().slice(0, 10);
+  if (text > today) return 'The :attribute field must be a date before or equal to today.';
+  return undefined;
+}
+
 /** Sign-in with one-time codes, the sign-up name and profile, and support messages. */
 export function accountRoutes(app: FastifyInstance, ctx: SandboxContext): void {
   const { db } = ctx;
@@ -195,8 +210,9 @@ export function accountRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     }
     const email = fields.text('email', { max: 255, pattern: EMAIL });
     const dob = fields.text('dob');
-    if (dob !== undefined && !isDay(dob)) fields.fail('dob', 'The :attribute field must match the format Y-m-d.');
-    const gender = fields.text('gender', { max: 20 });
+    const dobFault = dob === undefined ? undefined : birthDayFault(dob);
+    if (dobFault !== undefined) fields.fail('dob', dobFault);
+    const gender = fields.text('gender', { oneOf: GENDERS });
     fields.done();
     const now = timestamp();
     db.prepare(
@@ -212,7 +228,7 @@ export function accountRoutes(app: FastifyInstance, ctx: SandboxContext): void {
       fields.has('dob') ? 1 : 0,
       dob ?? null,
       fields.has('gender') ? 1 : 0,
-      gender ?? null,
+      gender === '' ? null : (gender ?? null),
       now,
       user.id,
     );
@@ -235,7 +251,7 @@ export function accountRoutes(app: FastifyInstance, ctx: SandboxContext): void {
   });
 }
 
-/** Development routes: read a number's one-time code, refuse codes for a number, read support messages. */
+/** Development routes: read a number's one-time code, refuse codes for a number, read a user, read support messages. */
 export function accountDevRoutes(app: FastifyInstance, ctx: SandboxContext): void {
   const { db } = ctx;
 
@@ -266,6 +282,15 @@ export function accountDevRoutes(app: FastifyInstance, ctx: SandboxContext): voi
     if (refuse) db.prepare('INSERT OR IGNORE INTO otp_refusals (mobile_number) VALUES (?)').run(mobile);
     else db.prepare('DELETE FROM otp_refusals WHERE mobile_number = ?').run(mobile);
     return { mobile_number: mobile, refused: refuse };
+  });
+
+  app.get('/dev/users', async (request) => {
+    const fields = new Fields(request.query);
+    const mobile = fields.text('mobile', { required: true, pattern: MOBILE });
+    fields.done();
+    const user = userByMobile(db, mobile);
+    if (!user) throw new HttpError(404, { message: 'Unknown mobile number.' });
+    return userJson(user);
   });
 
   app.get('/dev/support-messages', async () =>

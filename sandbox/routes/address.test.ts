@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { expectShape, type Kind } from '../shapes.ts';
-import { api, signIn, testServer } from '../testing.ts';
+import { api, signedInServer, signIn, testServer } from '../testing.ts';
 import { inPolygon } from './address.ts';
 
 const ADDRESS: [string, Kind][] = [
@@ -26,8 +26,7 @@ const body = { title: 'Work', address: 'House 5 Gulshan 2 Circle', ...BANANI, ad
 let app: FastifyInstance;
 let token: string;
 beforeEach(async () => {
-  app = await testServer();
-  ({ token } = await signIn(app));
+  ({ app, token } = await signedInServer());
 });
 afterEach(() => app.close());
 

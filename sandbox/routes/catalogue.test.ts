@@ -2,76 +2,11 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { haversine } from '../google/gazetteer.ts';
+import { PAGE, STORE } from '../recordShapes.ts';
 import { expectShape, type Json, type Kind } from '../shapes.ts';
-import { api, signIn, testServer } from '../testing.ts';
+import { api, getOk, signedInServer, signIn, testServer } from '../testing.ts';
 
 const BANANI = 'lat=23.7937&long=90.4043';
-
-/** The Store record as the app reads it: key, kind, in order. Dates are always sent. */
-const STORE: [string, Kind][] = [
-  ['id', 'int'],
-  ['name', 'text'],
-  ['tagline', 'text'],
-  ['image_url', 'text'],
-  ['delivery_time', 'text'],
-  ['minimum_order', 'int'],
-  ['delivery_fee', 'int'],
-  ['details', 'text'],
-  ['delivery_limit', 'int'],
-  ['area', 'text'],
-  ['address', 'text'],
-  ['longitude', 'text'],
-  ['latitude', 'text'],
-  ['preorder', 'int'],
-  ['service_available', 'int'],
-  ['cost_for_two', 'int'],
-  ['status', 'text'],
-  ['opens_at', 'text'],
-  ['closes_at', 'text'],
-  ['owner_id', 'int'],
-  ['store_status', 'text'],
-  ['store_label', 'text'],
-  ['created_at', 'date'],
-  ['updated_at', 'date'],
-  ['category', 'text'],
-  ['vat', 'int'],
-  ['sd', 'any'],
-  ['admin_commission', 'int'],
-  ['store_discount', 'int'],
-  ['offday_schedule', 'text'],
-  ['instant', 'int'],
-  ['category_commission', 'any'],
-  ['address_id', 'any'],
-  ['schedule_order', 'int'],
-  ['payment_methods', 'text'],
-  ['info', 'any'],
-  ['options', 'any'],
-  ['auto_dispatch', 'int'],
-  ['maximum_order', 'int'],
-  ['sort', 'int'],
-  ['distance', 'real'],
-  ['favourite', 'int'],
-  ['menus', 'list'],
-  ['ratings', 'real'],
-  ['categories', 'list'],
-  ['categorystore', 'object'],
-  ['partial_payment', 'text-or-object'],
-];
-
-const PAGE: [string, Kind][] = [
-  ['current_page', 'int'],
-  ['data', 'list'],
-  ['first_page_url', 'text'],
-  ['from', 'int'],
-  ['last_page', 'int'],
-  ['last_page_url', 'text'],
-  ['next_page_url', 'text'],
-  ['path', 'text'],
-  ['per_page', 'int'],
-  ['prev_page_url', 'text'],
-  ['to', 'int'],
-  ['total', 'int'],
-];
 
 const TILE: [string, Kind][] = [
   ['id', 'int'],
@@ -121,17 +56,12 @@ function expectStorePage(body: unknown): { page: Json; stores: Json[] } {
 let app: FastifyInstance;
 let token: string;
 beforeEach(async () => {
-  app = await testServer();
-  ({ token } = await signIn(app));
+  ({ app, token } = await signedInServer());
 });
 afterEach(() => app.close());
 
 const get = (path: string, as = token) => api(app, 'GET', path, as);
-const ok = async (path: string, as = token) => {
-  const response = await get(path, as);
-  expect(response.statusCode, response.body).toBe(200);
-  return response.json();
-};
+const ok = (path: string, as = token) => getOk(app, path, as);
 const foodPage = (page: number, at = BANANI) => ok(`customer/store?category_store_id=1&${at}&page=${page}&`);
 
 const kmFrom = (lat: number, lng: number, store: Json) =>

@@ -7,6 +7,7 @@ import { firebaseRoutes } from './firebase.ts';
 import { foundationRoutes } from './foundation.ts';
 import { googleRoutes } from './google.ts';
 import { locationRoutes } from './location.ts';
+import { pageRoutes } from './pages.ts';
 import { phoneAuthDevRoutes, phoneAuthRoutes } from './phoneAuth.ts';
 import { rewardDevRoutes, rewardRoutes } from './rewards.ts';
 
@@ -21,6 +22,7 @@ export const serviceRoutes: readonly RouteModule[] = [
   googleRoutes,
   catalogueRoutes,
   rewardRoutes,
+  pageRoutes,
 ];
 
 /** Registered only in development and test mode, under /dev/. */

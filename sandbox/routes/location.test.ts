@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { api, signIn, testServer } from '../testing.ts';
+import { api, signedInServer, testServer } from '../testing.ts';
 
 const MOBILE = '+8801712345678';
 const BODY = {
@@ -15,8 +15,7 @@ const BODY = {
 let app: FastifyInstance;
 let token: string;
 beforeEach(async () => {
-  app = await testServer();
-  ({ token } = await signIn(app, { mobile_number: MOBILE }));
+  ({ app, token } = await signedInServer({ mobile_number: MOBILE }));
 });
 afterEach(() => app.close());
 

@@ -1,43 +1,13 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MENU_ITEM, PAGE as PAGE_RECORD, withKinds } from '../recordShapes.ts';
 import { FOOD_STORES } from '../schema/catalogueSeed.ts';
 import { expectShape, isObject, type Json, type Kind } from '../shapes.ts';
-import { api, signIn, testServer } from '../testing.ts';
+import { api, getOk, signedInServer } from '../testing.ts';
 
 /** A price text the options sheet parses: a decimal integer. */
 const PRICE_TEXT = /^(0|[1-9]\d*)$/;
-
-/** The MenuItem record as the app reads it: key, kind, in order ("offer_price" an integer, as the carts need). */
-const MENU_ITEM: [string, Kind][] = [
-  ['id', 'int'],
-  ['title', 'text'],
-  ['detail', 'text'],
-  ['specification', 'any'],
-  ['image_url', 'text'],
-  ['price', 'int'],
-  ['is_available', 'int'],
-  ['is_prescription', 'int'],
-  ['status', 'text'],
-  ['store_id', 'int'],
-  ['created_at', 'date'],
-  ['updated_at', 'date'],
-  ['cart_limit', 'int'],
-  ['offer_price', 'int'],
-  ['serve_starts', 'text'],
-  ['serve_ends', 'text'],
-  ['item_starts', 'any'],
-  ['item_ends', 'any'],
-  ['stock_limit', 'int'],
-  ['order_limit', 'int'],
-  ['item_options', 'text'],
-  ['store_options', 'text'],
-  ['available_limit', 'int'],
-  ['categories', 'list-req'],
-  ['available_stock', 'int'],
-  ['orderitems', 'list'],
-  ['store', 'object'],
-];
 
 const CATEGORY: [string, Kind][] = [
   ['id', 'int'],
@@ -59,20 +29,8 @@ const RATING: [string, Kind][] = [
   ['store', 'object'],
 ];
 
-const PAGE: [string, Kind][] = [
-  ['current_page', 'int'],
-  ['data', 'list-req'],
-  ['first_page_url', 'text'],
-  ['from', 'int'],
-  ['last_page', 'int'],
-  ['last_page_url', 'text'],
-  ['next_page_url', 'any'],
-  ['path', 'text'],
-  ['per_page', 'int'],
-  ['prev_page_url', 'any'],
-  ['to', 'int'],
-  ['total', 'int'],
-];
+/** A page of reviews: its neighbour addresses may be of any kind. */
+const PAGE = withKinds(PAGE_RECORD, { data: 'list-req', next_page_url: 'any', prev_page_url: 'any' });
 
 /** An object mapping names to price texts. */
 function expectPriceTable(value: unknown): void {
@@ -100,17 +58,12 @@ function expectItem(value: unknown, storeId: number): Json {
 let app: FastifyInstance;
 let token: string;
 beforeEach(async () => {
-  app = await testServer();
-  ({ token } = await signIn(app));
+  ({ app, token } = await signedInServer());
 });
 afterEach(() => app.close());
 
 const get = (path: string, as = token) => api(app, 'GET', path, as);
-const ok = async (path: string) => {
-  const response = await get(path);
-  expect(response.statusCode, response.body).toBe(200);
-  return response.json();
-};
+const ok = (path: string) => getOk(app, path, token);
 const storeId = (name: string) => FOOD_STORES.findIndex((store) => store.name === name) + 1;
 const menuOf = async (name: string) => {
   const body = await ok(`customer/store/${storeId(name)}`);

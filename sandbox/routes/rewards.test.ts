@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { REWARDS } from '../schema/rewards.ts';
 import { expectShape, type Json, type Kind } from '../shapes.ts';
-import { api, signIn, testServer } from '../testing.ts';
+import { api, getOk, signedInServer, signIn, testServer } from '../testing.ts';
 
 const MOBILE = '+8801712345678';
 /** The seeded reward whose offer has ended (ids follow the seed order). */
@@ -47,16 +47,11 @@ const TRANSACTION: [string, Kind][] = [
 let app: FastifyInstance;
 let token: string;
 beforeEach(async () => {
-  app = await testServer();
-  ({ token } = await signIn(app, { mobile_number: MOBILE }));
+  ({ app, token } = await signedInServer({ mobile_number: MOBILE }));
 });
 afterEach(() => app.close());
 
-const ok = async (path: string, as = token): Promise<unknown> => {
-  const response = await api(app, 'GET', path, as);
-  expect(response.statusCode, response.body).toBe(200);
-  return response.json();
-};
+const ok = (path: string, as = token): Promise<unknown> => getOk(app, path, as);
 const points = async (as = token) => ((await ok('customer/my-rewards/', as)) as Json).point;
 const offers = async (as = token) =>
   ((await ok('customer/rewards/', as)) as unknown[]).map((r) => expectShape(r, REWARD));

@@ -1,113 +1,21 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { expectShape, type Json, type Kind } from '../shapes.ts';
-import { api, signIn, testServer } from '../testing.ts';
+import { MENU_ITEM, PAGE as PAGE_RECORD, STORE as STORE_RECORD, withKinds } from '../recordShapes.ts';
+import { expectShape, type Json } from '../shapes.ts';
+import { api, getOk, signedInServer } from '../testing.ts';
 
 const BANANI = { lat: '23.7937', long: '90.4043' };
 const UTTARA_12 = { lat: '23.8885', long: '90.3890' };
 
-/** The Store record as the app reads it: key, kind, in order. */
-const STORE: [string, Kind][] = [
-  ['id', 'int'],
-  ['name', 'text'],
-  ['tagline', 'text'],
-  ['image_url', 'text'],
-  ['delivery_time', 'text'],
-  ['minimum_order', 'int'],
-  ['delivery_fee', 'int'],
-  ['details', 'text'],
-  ['delivery_limit', 'int'],
-  ['area', 'text'],
-  ['address', 'text'],
-  ['longitude', 'text'],
-  ['latitude', 'text'],
-  ['preorder', 'int'],
-  ['service_available', 'int'],
-  ['cost_for_two', 'int'],
-  ['status', 'text'],
-  ['opens_at', 'text'],
-  ['closes_at', 'text'],
-  ['owner_id', 'int'],
-  ['store_status', 'text'],
-  ['store_label', 'text'],
-  ['created_at', 'date'],
-  ['updated_at', 'date'],
-  ['category', 'text'],
-  ['vat', 'int'],
-  ['sd', 'any'],
-  ['admin_commission', 'int'],
-  ['store_discount', 'int'],
-  ['offday_schedule', 'text'],
-  ['instant', 'int'],
-  ['category_commission', 'any'],
-  ['address_id', 'any'],
-  ['schedule_order', 'int'],
-  ['payment_methods', 'text'],
-  ['info', 'any'],
-  ['options', 'any'],
-  ['auto_dispatch', 'int'],
-  ['maximum_order', 'int'],
-  ['sort', 'int'],
-  ['distance', 'real'],
-  ['favourite', 'int'],
-  ['menus', 'list-req'],
-  ['ratings', 'real'],
-  ['categories', 'list'],
-  ['categorystore', 'object'],
-  ['partial_payment', 'text-or-object'],
-];
-
-const PAGE: [string, Kind][] = [
-  ['current_page', 'int'],
-  ['data', 'list-req'],
-  ['first_page_url', 'text'],
-  ['from', 'int'],
-  ['last_page', 'int'],
-  ['last_page_url', 'text'],
-  ['next_page_url', 'text'],
-  ['path', 'text'],
-  ['per_page', 'int'],
-  ['prev_page_url', 'text'],
-  ['to', 'int'],
-  ['total', 'int'],
-];
-
-const MENU_ITEM: [string, Kind][] = [
-  ['id', 'int'],
-  ['title', 'text'],
-  ['detail', 'text'],
-  ['specification', 'any'],
-  ['image_url', 'text'],
-  ['price', 'int'],
-  ['is_available', 'int'],
-  ['is_prescription', 'int'],
-  ['status', 'text'],
-  ['store_id', 'int'],
-  ['created_at', 'date'],
-  ['updated_at', 'date'],
-  ['cart_limit', 'int'],
-  ['offer_price', 'int'],
-  ['serve_starts', 'text'],
-  ['serve_ends', 'text'],
-  ['item_starts', 'any'],
-  ['item_ends', 'any'],
-  ['stock_limit', 'int'],
-  ['order_limit', 'int'],
-  ['item_options', 'text'],
-  ['store_options', 'text'],
-  ['available_limit', 'int'],
-  ['categories', 'list-req'],
-  ['available_stock', 'int'],
-  ['orderitems', 'list'],
-  ['store', 'object'],
-];
+/** A found store always carries its found items, and a page its rows. */
+const STORE = withKinds(STORE_RECORD, { menus: 'list-req' });
+const PAGE = withKinds(PAGE_RECORD, { data: 'list-req' });
 
 let app: FastifyInstance;
 let token: string;
 beforeEach(async () => {
-  app = await testServer();
-  ({ token } = await signIn(app));
+  ({ app, token } = await signedInServer());
 });
 afterEach(() => app.close());
 
@@ -129,11 +37,7 @@ function searchPath(text: string, category?: 'Grocery' | 'Pharmacy', at: Query =
   return `${category ? GROCERY_ROUTE : 'customer/store'}?${query}`;
 }
 
-const ok = async (path: string) => {
-  const response = await api(app, 'GET', path, token);
-  expect(response.statusCode, response.body).toBe(200);
-  return response.json();
-};
+const ok = (path: string) => getOk(app, path, token);
 
 /** A search answer read key by key: the page, its stores and their items. */
 async function search(text: string, category?: 'Grocery' | 'Pharmacy', at: Query = BANANI): Promise<Json[]> {

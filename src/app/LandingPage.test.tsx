@@ -63,6 +63,18 @@ vi.mock('../views/catalogue/search/StoreSearchPageV2', async () => {
   };
 });
 
+// And the profile tab.
+vi.mock('../views/account/ProfilePage', async () => {
+  const { IonContent } = await import('@ionic/react');
+  return {
+    default: () => (
+      <IonContent>
+        <h1>ProfilePage</h1>
+      </IonContent>
+    ),
+  };
+});
+
 /** A permission check the test answers when it likes. */
 interface PendingCheck {
   resolve(status: LocationPermission): void;

@@ -28,6 +28,12 @@ const StoreSearchPage = pageCode(() =>
 const AddressPage = pageCode(() => import('../views/account/address/AddressPage'));
 const NotificationPage = pageCode(() => import('../views/account/notifications/NotificationPage'));
 const AddressCreatorPage = pageCode(() => import('../views/account/address/creator/AddressCreatorPage'));
+const rewardPages = () => import('../views/rewards/pages');
+const RewardHome = pageCode(() => rewardPages().then((m) => ({ default: m.RewardHome })));
+const RewardDetails = pageCode(() => rewardPages().then((m) => ({ default: m.RewardDetails })));
+const RewardTransaction = pageCode(() => rewardPages().then((m) => ({ default: m.RewardTransaction })));
+const UpdateProfile = pageCode(() => import('../views/account/UpdateProfile'));
+const PolicyPage = pageCode(() => import('../views/account/profile/PolicyPage'));
 
 /** The pages of the sign-in road that the sign-in screen leads to. */
 const signInRoad = [OTPPage, SetName, SupportPage];
@@ -64,8 +70,15 @@ export function pathOf(name: string, args: RouteArgs = {}): string {
       return `/favourites/${encodeURIComponent(String(args.storeCategory ?? '1'))}`;
     case 'notifications':
       return '/notifications';
+    case 'update_profile':
+      return '/update_profile';
     case 'address_create':
       return `/address_create/${encodeURIComponent(String(args.addressType ?? ''))}`;
+    // "rewards" and "reward_transactions" take the default path.
+    case 'reward_details':
+      return `/reward_details/${Number(args.id ?? 0)}`;
+    case 'policy':
+      return `/policy/${encodeURIComponent(String(args.page ?? ''))}`;
     default:
       return `/${name}`;
   }
@@ -166,6 +179,11 @@ export function AppRoutes({ signedIn }: { signedIn: boolean }) {
         <Route path="/SuperDealsList/:tagId/:title" element={<LazyPage code={SuperDealsList} />} />
         <Route path="/favourites/:storeCategory" element={<LazyPage code={FavouriteList} />} />
         <Route path="/notifications" element={<LazyPage code={NotificationPage} />} />
+        <Route path="/rewards" element={<LazyPage code={RewardHome} />} />
+        <Route path="/reward_details/:id" element={<LazyPage code={RewardDetails} />} />
+        <Route path="/reward_transactions" element={<LazyPage code={RewardTransaction} />} />
+        <Route path="/update_profile" element={<LazyPage code={UpdateProfile} />} />
+        <Route path="/policy/:page" element={<LazyPage code={PolicyPage} />} />
         <Route path="*" element={<Navigate to={first} replace />} />
       </IonRouterOutlet>
     </>

@@ -2,7 +2,7 @@ import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { type CSSProperties, useEffect, useMemo, useRef, useState } from 'react';
 import { CircleMarker, MapContainer, Marker, Polygon, TileLayer, useMap, ZoomControl } from 'react-leaflet';
-import { type MapPoint, mapPoint } from './point';
+import { type MapPoint, mapPoint } from '../../core/mapPoint';
 import { type MapStyleRule, styleColour } from './style';
 import './maps.css';
 

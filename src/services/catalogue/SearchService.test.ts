@@ -2,6 +2,7 @@ import type { AxiosAdapter } from 'axios';
 import { config } from '../../core/config';
 import { APIException } from '../../core/errors';
 import { menuItemJson, storeJson } from '../../records/catalogue/testFixtures';
+import { jsonResponse as json, type Reply, type SentRequest, stubFetch } from '../../test/fetchStub';
 import { RemoteServices } from '../RemoteServices';
 import { groceryAndPharmacySearchQuery, SearchService, storeSearchQuery } from './SearchService';
 
@@ -9,17 +10,9 @@ vi.mock('../../platform/secure-store', () => ({
   openSecureStore: () => ({ read: async (key: string) => (key === 'authToken' ? '"8|tok123456"' : null) }),
 }));
 
-interface Sent {
-  url: string;
-  headers: Headers;
-}
-
-let sent: Sent[];
+let sent: SentRequest[];
 /** The answer of the next request, given the request's abort signal. */
-let reply: (signal: AbortSignal | undefined) => Promise<Response>;
-
-const json = (body: unknown, status = 200) =>
-  new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
+let reply: Reply;
 
 const page = {
   current_page: 1,
@@ -34,11 +27,7 @@ beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   sent = [];
   reply = async () => json(page);
-  vi.stubGlobal('fetch', async (input: RequestInfo, init?: RequestInit) => {
-    const request = typeof input === 'string' ? new Request(input, init) : input;
-    sent.push({ url: request.url, headers: request.headers });
-    return reply(init?.signal ?? request.signal);
-  });
+  stubFetch(sent, (signal) => reply(signal));
 });
 afterEach(() => {
   vi.restoreAllMocks();

@@ -1,6 +1,7 @@
 import { config } from '../../core/config';
 import { APIException, LoadError } from '../../core/errors';
 import { storeJson } from '../../records/catalogue/testFixtures';
+import { jsonResponse as json, type Reply, type SentRequest, stubFetch } from '../../test/fetchStub';
 import { RemoteServices } from '../RemoteServices';
 import { StoreService } from './StoreService';
 
@@ -10,17 +11,9 @@ vi.mock('../../platform/secure-store', () => ({
 const device = vi.hoisted(() => ({ position: vi.fn() }));
 vi.mock('../../platform/location', () => ({ locationService: { getCurrentPosition: device.position } }));
 
-interface Sent {
-  url: string;
-  headers: Headers;
-}
-
-let sent: Sent[];
+let sent: SentRequest[];
 /** The answer of the next request; a function may wait, e.g. for the request's abort signal. */
-let reply: (signal: AbortSignal | undefined) => Promise<Response>;
-
-const json = (body: unknown, status = 200) =>
-  new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
+let reply: Reply;
 
 beforeEach(async () => {
   // The popular-store fetcher prints its answer.
@@ -28,11 +21,7 @@ beforeEach(async () => {
   sent = [];
   reply = async () => json({ data: [] });
   device.position.mockResolvedValue({ latitude: 23.7937, longitude: 90, timestamp: 0 });
-  vi.stubGlobal('fetch', async (input: RequestInfo, init?: RequestInit) => {
-    const request = typeof input === 'string' ? new Request(input, init) : input;
-    sent.push({ url: request.url, headers: request.headers });
-    return reply(init?.signal ?? request.signal);
-  });
+  stubFetch(sent, (signal) => reply(signal));
   // The client objects send through fetch here, so the stub above answers them.
   (await RemoteServices.dio()).defaults.adapter = 'fetch';
 });

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { MapServices, mapPoint, TimeoutException } from './MapServices';
+import { MapServices, TimeoutException } from './MapServices';
 
 const settings = vi.hoisted(() => ({ googleBaseUrl: '', googleApiKey: 'unused' }));
 vi.mock('../../core/config', () => ({ config: settings }));
@@ -82,24 +82,5 @@ describe('MapServices.fetchDistance', () => {
     const failure = await new MapServices(key).fetchDistance(address, store, 100).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(TimeoutException);
     expect((failure as Error).message).toBe('Failed to get delivery charge');
-  });
-});
-
-describe('mapPoint', () => {
-  it.each([
-    [
-      { latitude: 95, longitude: 180 },
-      { latitude: 90, longitude: -180 },
-    ],
-    [
-      { latitude: -91, longitude: -190 },
-      { latitude: -90, longitude: 170 },
-    ],
-    [
-      { latitude: 23.8, longitude: 90.4 },
-      { latitude: 23.8, longitude: 90.4 },
-    ],
-  ])('keeps %o as %o', (point, kept) => {
-    expect(mapPoint(point)).toEqual(kept);
   });
 });

@@ -1,13 +1,8 @@
 import axios, { type AxiosInstance } from 'axios';
 import { config } from '../../core/config';
 import { numberToText } from '../../core/json';
+import { type MapPoint, mapPoint } from '../../core/mapPoint';
 import { type DistanceMatrix, distanceMatrixFromJson } from '../../records/foundation/DistanceMatrix';
-
-/** A point on the map, in decimal degrees. */
-export interface MapPoint {
-  readonly latitude: number;
-  readonly longitude: number;
-}
 
 /** Raised when an answer did not arrive in time. */
 export class TimeoutException extends Error {
@@ -16,15 +11,8 @@ export class TimeoutException extends Error {
 
 export const DISTANCE_TIMEOUT_MS = 10_000;
 
-/** As the map's point type keeps it: latitude clamped to -90..90, longitude wrapped into -180 up to 180. */
-export function mapPoint({ latitude, longitude }: MapPoint): MapPoint {
-  const lat = Math.max(-90, Math.min(90, latitude));
-  const lng = longitude >= -180 && longitude < 180 ? longitude : ((((longitude + 180) % 360) + 360) % 360) - 180;
-  return { latitude: lat, longitude: lng };
-}
-
 const pointText = (point: MapPoint): string => {
-  const { latitude, longitude } = mapPoint(point);
+  const { latitude, longitude } = mapPoint(point.latitude, point.longitude);
   return `${numberToText(latitude)},${numberToText(longitude)}`;
 };
 

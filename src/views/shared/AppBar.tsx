@@ -1,4 +1,5 @@
 import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import type { CSSProperties, ReactNode } from 'react';
 import { AddressType, AppBarBackButtonIcon, SearchType } from '../../core/AppConstants';
 import { Navigator } from '../../core/Navigator';
 import { locationProvider } from '../../state/foundation/location';
@@ -28,6 +29,33 @@ export function BackButton({ onTap }: { onTap?: () => void }) {
         <ArrowBackIcon />
       </span>
     </IonButton>
+  );
+}
+
+export interface BackAppBarProps {
+  title: ReactNode;
+  titleStyle?: CSSProperties;
+  /** Buttons at the end of the bar. */
+  end?: ReactNode;
+  /** What the header shows under the bar. */
+  children?: ReactNode;
+}
+
+/** A page's app bar: the back arrow that closes the route, the title and optional end buttons. */
+export function BackAppBar({ title, titleStyle, end, children }: BackAppBarProps) {
+  return (
+    <IonHeader className="vk-appbar ion-no-border">
+      <IonToolbar>
+        <IonButtons slot="start">
+          <BackButton />
+        </IonButtons>
+        <IonTitle className="vk-appbar__title" style={titleStyle}>
+          {title}
+        </IonTitle>
+        {end === undefined ? null : <IonButtons slot="end">{end}</IonButtons>}
+      </IonToolbar>
+      {children}
+    </IonHeader>
   );
 }
 

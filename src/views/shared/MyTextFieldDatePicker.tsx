@@ -1,7 +1,8 @@
-import { IonDatetime, IonModal } from '@ionic/react';
 import { type ReactNode, useId, useState } from 'react';
-import { DateTime, dateOnlyText } from '../../core/datetime';
+import { DateTime } from '../../core/datetime';
 import { formatDate } from '../../core/formatDate';
+import { BottomSheet } from './BottomSheet';
+import { DatePickerPanel } from './DatePickerPanel';
 import './shared.css';
 
 export interface MyTextFieldDatePickerProps {
@@ -15,14 +16,6 @@ export interface MyTextFieldDatePickerProps {
   labelText?: string;
   suffixIcon?: ReactNode;
   lock?: boolean;
-}
-
-const pickedDay = /^(\d{4,})-(\d{2})-(\d{2})/;
-
-/** The picked day of the date picker's value, at local midnight. */
-function parsePicked(value: unknown): DateTime | null {
-  const match = typeof value === 'string' ? pickedDay.exec(value) : null;
-  return match ? DateTime.local(Number(match[1]), Number(match[2]), Number(match[3])) : null;
 }
 
 /** A date field that opens the date picker; the keyboard may edit its text, which changes no date. */
@@ -43,9 +36,9 @@ export function MyTextFieldDatePicker({
   );
   const [picking, setPicking] = useState(false);
 
-  const onPicked = (value: unknown) => {
-    const picked = parsePicked(value);
-    if (!picked || picked.isAtSameMomentAs(_selectedDate)) return;
+  const onPicked = (picked: DateTime) => {
+    setPicking(false);
+    if (picked.isAtSameMomentAs(_selectedDate)) return;
     setSelectedDate(picked);
     setControllerDate(formatDate(picked, _dateFormat));
     onDateChanged(picked);
@@ -71,18 +64,20 @@ export function MyTextFieldDatePicker({
         />
         {suffixIcon ? <span className="vk-datefield__icon">{suffixIcon}</span> : null}
       </div>
-      <IonModal className="vk-date-modal" isOpen={picking} onDidDismiss={() => setPicking(false)}>
-        {picking ? (
-          <IonDatetime
-            presentation="date"
-            value={dateOnlyText(_selectedDate)}
-            min={dateOnlyText(firstDate)}
-            max={dateOnlyText(lastDate)}
-            showDefaultButtons
-            onIonChange={(e) => onPicked(e.detail.value)}
-          />
-        ) : null}
-      </IonModal>
+      <BottomSheet
+        className="vk-date-sheet"
+        aria-label="Choose a date"
+        isOpen={picking}
+        onDidDismiss={() => setPicking(false)}
+      >
+        <DatePickerPanel
+          initialDate={_selectedDate}
+          firstDate={firstDate}
+          lastDate={lastDate}
+          onDone={onPicked}
+          onCancel={() => setPicking(false)}
+        />
+      </BottomSheet>
     </div>
   );
 }

@@ -1,8 +1,8 @@
-import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
 import { Navigator, type RouteArgs } from '../../core/Navigator';
-import { BackButton } from './AppBar';
+import { BackAppBar } from './AppBar';
 import './plainPage.css';
 
 /** An argument as text: a record by its name when it has one. */
@@ -45,16 +45,7 @@ export default function PlainPage() {
   const { name, rows } = page;
   return (
     <IonPage>
-      <IonHeader className="vk-appbar ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle className="vk-appbar__title">
-            <h1 className="vk-plain-page__title">{name}</h1>
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackAppBar title={<h1 className="vk-plain-page__title">{name}</h1>} />
       <IonContent className="ion-padding">
         {rows.length === 0 ? (
           <p>No arguments.</p>

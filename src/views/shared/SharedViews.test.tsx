@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { SearchType } from '../../core/AppConstants';
 import { DateTime } from '../../core/datetime';
@@ -58,53 +58,71 @@ describe('SearchField', () => {
 });
 
 describe('MyTextFieldDatePicker', () => {
-  beforeEach(() => {
-    // The date picker watches its own visibility; jsdom has no IntersectionObserver.
-    vi.stubGlobal(
-      'IntersectionObserver',
-      class {
-        observe() {}
-        unobserve() {}
-        disconnect() {}
-        takeRecords() {
-          return [];
-        }
-      },
-    );
-  });
+  const range = { firstDate: DateTime.local(1950), lastDate: DateTime.local(2030, 6, 15), dateFormat: 'dd-MM-yyyy' };
+  const list = (name: string) => screen.getByRole('combobox', { name });
+  const choose = (name: string, value: number) => fireEvent.change(list(name), { target: { value: String(value) } });
+  const options = (name: string) => Array.from(list(name).querySelectorAll('option'), (o) => o.textContent);
+  const tap = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
 
-  afterEach(() => {
-    // A picker left open keeps Ionic's transitions running past the test, after the document is gone.
-    expect(document.querySelector('ion-datetime')).toBeNull();
-    vi.unstubAllGlobals();
-  });
-
-  const nextEvent = (name: string) =>
-    new Promise<void>((resolve) => document.addEventListener(name, () => resolve(), { once: true }));
-
-  const range = { firstDate: DateTime.local(1950), lastDate: DateTime.local(2030, 12, 31), dateFormat: 'dd-MM-yyyy' };
-
-  it('without an initial date shows "Select Date"; a new pick shows it and is reported, the same one is not; Escape closes it', async () => {
+  it('without an initial date shows "Select Date" and opens on today; "Done" reports a new day once', () => {
     const onDateChanged = vi.fn();
     render(<MyTextFieldDatePicker {...range} labelText="DOB" onDateChanged={onDateChanged} />);
     const field = screen.getByLabelText('Date Of Birth');
     expect(field).toHaveValue('Select Date');
-    const presented = nextEvent('ionModalDidPresent');
-    await act(async () => fireEvent.click(field));
-    await act(() => presented);
-    const picker = document.querySelector('ion-datetime')!;
-    fireEvent(picker, new CustomEvent('ionChange', { detail: { value: '1999-04-07' } }));
+    fireEvent.click(field);
+    const today = DateTime.now();
+    expect([list('Day'), list('Month'), list('Year')].map((l) => (l as HTMLSelectElement).value)).toEqual(
+      [today.day, today.month, today.year].map(String),
+    );
+    choose('Year', 1999);
+    choose('Month', 4);
+    choose('Day', 7);
+    tap('Done');
+    expect(screen.queryByRole('dialog')).toBeNull();
     expect(field).toHaveValue('07-04-1999');
     expect(onDateChanged).toHaveBeenCalledTimes(1);
     expect(onDateChanged.mock.calls[0][0].isAtSameMomentAs(DateTime.local(1999, 4, 7))).toBe(true);
-    fireEvent(picker, new CustomEvent('ionChange', { detail: { value: '1999-04-07' } }));
-    expect(onDateChanged).toHaveBeenCalledTimes(1);
 
-    const dismissed = nextEvent('ionModalDidDismiss');
-    fireEvent.keyDown(document, { key: 'Escape' });
-    await act(() => dismissed);
-    await waitFor(() => expect(document.querySelector('ion-datetime')).toBeNull());
-    expect(field).toHaveValue('07-04-1999');
+    fireEvent.click(field);
+    expect(list('Year')).toHaveValue('1999');
+    tap('Done');
+    expect(onDateChanged).toHaveBeenCalledTimes(1);
+  });
+
+  it('"Cancel", Escape and a tap beside the lists close without reporting', () => {
+    const onDateChanged = vi.fn();
+    render(
+      <MyTextFieldDatePicker {...range} initialDate={DateTime.local(2001, 12, 3)} onDateChanged={onDateChanged} />,
+    );
+    const field = screen.getByLabelText('Date Of Birth');
+    for (const close of [
+      () => tap('Cancel'),
+      () => fireEvent.keyDown(document, { key: 'Escape' }),
+      () => fireEvent.click(document.querySelector('.vk-bottom-sheet__backdrop')!),
+    ]) {
+      fireEvent.click(field);
+      choose('Year', 1980);
+      close();
+      expect(screen.queryByRole('dialog')).toBeNull();
+    }
+    expect(field).toHaveValue('03-12-2001');
+    expect(onDateChanged).not.toHaveBeenCalled();
+  });
+
+  it('offers only days within the first and last date, each month with its own length', () => {
+    render(<MyTextFieldDatePicker {...range} initialDate={DateTime.local(2000, 1, 31)} onDateChanged={() => {}} />);
+    fireEvent.click(screen.getByLabelText('Date Of Birth'));
+    choose('Month', 2);
+    expect(list('Day')).toHaveValue('29');
+    expect(options('Day')).toHaveLength(29);
+    choose('Year', 2001);
+    expect(options('Day')).toHaveLength(28);
+    expect(options('Year')[0]).toBe('1950');
+    choose('Year', 2030);
+    expect(options('Month')).toEqual(['January', 'February', 'March', 'April', 'May', 'June']);
+    choose('Month', 6);
+    expect(options('Day')).toHaveLength(15);
+    tap('Cancel');
   });
 
   it('when locked shows the initial date, opens no picker and cannot be edited', () => {
@@ -115,7 +133,7 @@ describe('MyTextFieldDatePicker', () => {
     expect(field).toHaveValue('03-12-2001');
     expect(field).toHaveAttribute('readonly');
     fireEvent.click(field);
-    expect(document.querySelector('ion-datetime')).toBeNull();
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 });
 

@@ -1,5 +1,5 @@
-/** Line icons drawn in the current text colour. */
-const line = {
+/** The attributes of a line icon, drawn in the current text colour. */
+export const line = {
   viewBox: '0 0 24 24',
   fill: 'none',
   stroke: 'currentColor',

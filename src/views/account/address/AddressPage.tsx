@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
@@ -12,7 +12,7 @@ import { storePaginationProvider } from '../../../state/catalogue/StorePaginatio
 import { locationProvider } from '../../../state/foundation/location';
 import { addressListProvider } from '../../../state/foundation/registry';
 import { notifier, useNotifier, useWatch } from '../../../state/provider';
-import { BackButton } from '../../shared/AppBar';
+import { BackAppBar } from '../../shared/AppBar';
 import { PullToRefresh } from '../../shared/PullToRefresh';
 import { screenHeight } from '../../shared/screen';
 import { AddressRow } from './AddressRow';
@@ -121,15 +121,10 @@ export default function AddressPage() {
 
   return (
     <IonPage className="vk-address-page">
-      <IonHeader className="vk-appbar ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle className="vk-appbar__title">
-            <h1 className="vk-address-page__title">Saved Addresses</h1>
-          </IonTitle>
-          <IonButtons slot="end">
+      <BackAppBar
+        title={<h1 className="vk-address-page__title">Saved Addresses</h1>}
+        end={
+          <>
             {addressType === AddressType.CURRENT ? (
               <IonButton aria-label="Use my current location" onClick={onCurrentPlace}>
                 <span className="vk-address-page__action">
@@ -142,8 +137,9 @@ export default function AddressPage() {
                 <PlusIcon />
               </span>
             </IonButton>
-          </IonButtons>
-        </IonToolbar>
+          </>
+        }
+      >
         {showTabBar ? (
           <div className="vk-address-page__tabs" role="tablist" aria-label="Address kinds">
             {tabs.map((tab) => (
@@ -162,7 +158,7 @@ export default function AddressPage() {
             ))}
           </div>
         ) : null}
-      </IonHeader>
+      </BackAppBar>
       <IonContent>
         <PullToRefresh onRefresh={(event) => onRefresh(() => event.detail.complete())} />
         <div className="vk-address-page__body">

@@ -1,12 +1,4 @@
-/** Line icons of the address picker, drawn in the current text colour. */
-const line = {
-  viewBox: '0 0 24 24',
-  fill: 'none',
-  stroke: 'currentColor',
-  strokeWidth: 2,
-  strokeLinecap: 'round',
-  strokeLinejoin: 'round',
-} as const;
+import { line } from '../../shared/icons';
 
 /** A ring with a dot and four ticks: the device's own position. */
 export function MyLocationIcon() {

@@ -1,24 +1,18 @@
-import {
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  type RefresherCustomEvent,
-} from '@ionic/react';
+import { IonContent, IonPage, IonSpinner, type RefresherCustomEvent } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { logger } from '../../../core/logger';
 import { Utils } from '../../../core/messages';
 import { getPreferences } from '../../../platform/preferences';
-import { BackButton } from '../../shared/AppBar';
+import { BackAppBar } from '../../shared/AppBar';
 import { NoItemsFoundView } from '../../shared/EmptyViews';
 import { PullToRefresh } from '../../shared/PullToRefresh';
+import { useScrollElement } from '../../shared/WindowedList';
 import { kAppBarTitleHeight, kAppBarTitleWeight, kCircularProgressColor } from '../../theme/constants';
-import { NotificationRows, useScrollElement } from './NotificationRows';
+import { NotificationRows } from './NotificationRows';
 import { NOTIFICATIONS_KEY } from './notificationEntry';
 import './notifications.css';
+
+const titleStyle = { fontSize: kAppBarTitleHeight, fontWeight: kAppBarTitleWeight };
 
 interface Shown {
   entries: string[];
@@ -118,19 +112,7 @@ export default function NotificationPage() {
 
   return (
     <IonPage>
-      <IonHeader className="vk-appbar ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle
-            className="vk-appbar__title"
-            style={{ fontSize: kAppBarTitleHeight, fontWeight: kAppBarTitleWeight }}
-          >
-            Notifications
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackAppBar title="Notifications" titleStyle={titleStyle} />
       <IonContent ref={content}>
         <PullToRefresh onRefresh={onPull} />
         {body}

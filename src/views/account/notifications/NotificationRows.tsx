@@ -1,28 +1,7 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { type PointerEvent, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type PointerEvent, useRef, useState } from 'react';
 import { DeleteIcon } from '../../shared/DeleteIcon';
+import { WindowedList } from '../../shared/WindowedList';
 import { splitEntry } from './notificationEntry';
-
-/** The scroll element of an `IonContent`, once it is there. */
-export function useScrollElement(content: RefObject<HTMLIonContentElement | null>): HTMLElement | null {
-  const [element, setElement] = useState<HTMLElement | null>(null);
-  useEffect(() => {
-    const host = content.current;
-    if (!host) return;
-    let live = true;
-    if (typeof host.getScrollElement === 'function') {
-      void host.getScrollElement().then((found) => {
-        if (live) setElement(found);
-      });
-    } else {
-      setElement(host);
-    }
-    return () => {
-      live = false;
-    };
-  }, [content]);
-  return element;
-}
 
 /** Distance a pointer travels before a press becomes a slide or a scroll. */
 const kSlop = 8;
@@ -144,47 +123,20 @@ export interface NotificationRowsProps {
 }
 
 const kEstimatedRowHeight = 90;
+const estimateRow = () => kEstimatedRowHeight;
 
 /** The message rows, of which only those near the view are in the page. */
 export function NotificationRows({ entries, scrollElement, onDelete }: NotificationRowsProps) {
-  const list = useRef<HTMLUListElement>(null);
-  const [margin, setMargin] = useState(0);
-  useLayoutEffect(() => {
-    if (!scrollElement || !list.current) return;
-    const top = list.current.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top;
-    setMargin(top + scrollElement.scrollTop);
-  });
-  const virtualizer = useVirtualizer({
-    count: entries.length,
-    getScrollElement: () => scrollElement,
-    estimateSize: () => kEstimatedRowHeight,
-    overscan: 3,
-    scrollMargin: margin,
-  });
   return (
-    <ul
-      ref={list}
+    <WindowedList
+      rows={entries}
+      scrollElement={scrollElement}
+      label="Messages"
       className="vk-notifications__list"
-      aria-label="Messages"
-      style={{ height: virtualizer.getTotalSize() }}
-    >
-      {virtualizer.getVirtualItems().map((item) => {
-        const entry = entries[item.index];
-        if (entry === undefined) return null;
-        return (
-          <li
-            key={item.key}
-            data-index={item.index}
-            aria-setsize={entries.length}
-            aria-posinset={item.index + 1}
-            ref={virtualizer.measureElement}
-            className="vk-notifications__row"
-            style={{ transform: `translateY(${item.start - virtualizer.options.scrollMargin}px)` }}
-          >
-            <NotificationRow entry={entry} onDelete={() => onDelete(item.index)} />
-          </li>
-        );
-      })}
-    </ul>
+      rowClassName="vk-notifications__row"
+      estimateSize={estimateRow}
+      overscan={3}
+      renderRow={(entry, index) => <NotificationRow entry={entry} onDelete={() => onDelete(index)} />}
+    />
   );
 }

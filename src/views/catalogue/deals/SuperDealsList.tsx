@@ -8,9 +8,10 @@ import { holderOf, replaceHolder, useHolderValue, useReloadIfFailed } from '../.
 import { getAppbar } from '../../shared/AppBar';
 import { NoStoreFoundWidget } from '../../shared/EmptyViews';
 import { PullToRefresh } from '../../shared/PullToRefresh';
+import { useScrollElement } from '../../shared/WindowedList';
 import { StoresSkeleton } from '../../theme/Styles';
 import { blurFocus } from '../food/PopularStoreList';
-import { pagedListView, useScrollElement, VirtualStoreRows } from '../food/storeRows';
+import { pagedListView, VirtualStoreRows } from '../food/storeRows';
 import '../food/food.css';
 
 /** The title and tag id a deal list was opened with; from its path after a reload. */

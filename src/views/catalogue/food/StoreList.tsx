@@ -6,9 +6,10 @@ import { holderOf, useHolderValue, useReloadIfFailed } from '../../../state/cata
 import { getAppbar } from '../../shared/AppBar';
 import { NoStoreFoundWidget } from '../../shared/EmptyViews';
 import { PullToRefresh } from '../../shared/PullToRefresh';
+import { useScrollElement } from '../../shared/WindowedList';
 import { reloadNearby } from './nearby';
 import { blurFocus } from './PopularStoreList';
-import { _ErrorBody, CentredProgress, pagedListView, useScrollElement, VirtualStoreRows } from './storeRows';
+import { _ErrorBody, CentredProgress, pagedListView, VirtualStoreRows } from './storeRows';
 import './food.css';
 
 /** The nearby food stores in full, paged as the user scrolls; the same holder as the food page's list. */

@@ -1,9 +1,9 @@
 import { IonButton, IonSpinner } from '@ionic/react';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
 import type { Store } from '../../../records/catalogue/Store';
 import type { StorePagination } from '../../../records/catalogue/StorePagination';
 import { CartType } from '../../../records/ordering/CartType';
+import { WindowedList } from '../../shared/WindowedList';
 import { kCircularProgressColor } from '../../theme/constants';
 import { StoreTile } from '../StoreTile';
 import './food.css';
@@ -22,27 +22,6 @@ export function pagedListView(value: StorePagination): PagedListView {
   return 'loading';
 }
 
-/** The scroll element of an `IonContent`, once it is there. */
-export function useScrollElement(content: RefObject<HTMLIonContentElement | null>): HTMLElement | null {
-  const [element, setElement] = useState<HTMLElement | null>(null);
-  useEffect(() => {
-    const host = content.current;
-    if (!host) return;
-    let live = true;
-    if (typeof host.getScrollElement === 'function') {
-      void host.getScrollElement().then((found) => {
-        if (live) setElement(found);
-      });
-    } else {
-      setElement(host);
-    }
-    return () => {
-      live = false;
-    };
-  }, [content]);
-  return element;
-}
-
 /** Calls `onBuilt` with its position when the row is built, then shows the store. */
 function StoreRow({ store, index, onBuilt }: { store: Store; index: number; onBuilt: (index: number) => void }) {
   useEffect(() => onBuilt(index), [index, onBuilt]);
@@ -58,50 +37,23 @@ export interface VirtualStoreRowsProps {
 }
 
 const kEstimatedRowHeight = 130;
+const estimateRow = () => kEstimatedRowHeight;
+const storeKey = (store: Store, index: number) => store.id ?? `at-${index}`;
 
 /** The rows of a store list, of which only those near the view are in the page. */
 export function VirtualStoreRows({ rows, scrollElement, onRowBuilt, label }: VirtualStoreRowsProps) {
-  const list = useRef<HTMLUListElement>(null);
-  const [margin, setMargin] = useState(0);
-  useLayoutEffect(() => {
-    if (!scrollElement || !list.current) return;
-    const top = list.current.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top;
-    setMargin(top + scrollElement.scrollTop);
-  });
-  const virtualizer = useVirtualizer({
-    count: rows.length,
-    getScrollElement: () => scrollElement,
-    estimateSize: () => kEstimatedRowHeight,
-    overscan: 3,
-    scrollMargin: margin,
-    getItemKey: (index) => rows[index]?.id ?? `at-${index}`,
-  });
-  const items = virtualizer.getVirtualItems();
   return (
-    <ul
-      ref={list}
+    <WindowedList
+      rows={rows}
+      scrollElement={scrollElement}
+      label={label}
       className="vk-store-rows"
-      aria-label={label}
-      style={{ height: virtualizer.getTotalSize(), position: 'relative' }}
-    >
-      {items.map((item) => {
-        const store = rows[item.index];
-        if (!store) return null;
-        return (
-          <li
-            key={item.key}
-            data-index={item.index}
-            aria-setsize={rows.length}
-            aria-posinset={item.index + 1}
-            ref={virtualizer.measureElement}
-            className="vk-store-rows__row"
-            style={{ transform: `translateY(${item.start - virtualizer.options.scrollMargin}px)` }}
-          >
-            <StoreRow store={store} index={item.index} onBuilt={onRowBuilt} />
-          </li>
-        );
-      })}
-    </ul>
+      rowClassName="vk-store-rows__row"
+      estimateSize={estimateRow}
+      overscan={3}
+      rowKey={storeKey}
+      renderRow={(store, index) => <StoreRow store={store} index={index} onBuilt={onRowBuilt} />}
+    />
   );
 }
 

@@ -4,10 +4,10 @@ import type { MenuItem } from '../../../records/catalogue/MenuItem';
 import type { Store } from '../../../records/catalogue/Store';
 import { CartType } from '../../../records/ordering/CartType';
 import { cartListProvider } from '../../../state/ordering/CartList';
-import { type Store as AppStore, notifier, useWatch } from '../../../state/provider';
+import { type Store as AppStore, useWatch } from '../../../state/provider';
 import { CartCounterButton, CartCounterButtonIdle } from '../../ordering/cart/CartCounterButton';
 import { openStoreTile } from '../StoreTile';
-import { offerPriceOf } from '../store/StoreItem';
+import { addOrIncrement, ItemPriceLine, lineOf } from '../store/StoreItem';
 import { FadeInPicture } from '../storeCardParts';
 import { isClosed, kCardGrey, kDetailGrey, legibleAgainst } from '../storeCardText';
 import '../store/store.css';
@@ -16,22 +16,7 @@ import './search.css';
 /** Only an open store's items are added from the search results. */
 export const sellsNow = (store: Store): boolean => store.status === 'open';
 
-/** The item's first food cart line at the moment of the call. */
-function lineOf(providers: AppStore, item: MenuItem) {
-  return notifier(providers, cartListProvider).state.find((line) => line.id === item.id) ?? null;
-}
-
-/**
- * Adds the item, or raises its line when the cart holds one. Every action here starts from a row of
- * another page than the store page: emptying the cart from it navigates nowhere.
- */
-function addOrIncrement(providers: AppStore, store: Store, item: MenuItem): void {
-  const line = lineOf(providers, item);
-  const args = { providers, item, store, parentPage: ParentPage.Other };
-  if (line === null) void new CartController({ ...args, event: CartEvent.ADD }).addToCart();
-  else new CartController({ ...args, event: CartEvent.INCREMENT, line }).incrementItem();
-}
-
+/** Lowers the item's line; as for every action of a search row, emptying the cart navigates nowhere. */
 function decrement(providers: AppStore, store: Store, item: MenuItem): void {
   const line = lineOf(providers, item);
   if (line === null) return;
@@ -92,23 +77,12 @@ export function SearchItemRow({ store, item, last }: SearchItemRowProps) {
   const line = lines.find((l) => l.id === item.id) ?? null;
   const open = sellsNow(store);
   const name = item.title ?? '';
-  const offer = offerPriceOf(item);
-  const price = item.price === null ? '' : `${item.price} ৳ `;
   return (
     <div className={`vk-search-item${last ? '' : ' vk-search-item--ruled'}`} data-open={open}>
       <div className="vk-search-item__details" onClick={() => open && addOrIncrement(providers, store, item)}>
         <h3 className="vk-store-item__title">{name}</h3>
         <p className="vk-store-item__detail">{item.detail ?? ''}</p>
-        <p className="vk-store-item__price">
-          {offer === null ? (
-            <span className="vk-store-item__price-full">{price}</span>
-          ) : (
-            <>
-              <s className="vk-store-item__price-old">{price}</s>
-              <span className="vk-store-item__price-full">{` ${offer} ৳`}</span>
-            </>
-          )}
-        </p>
+        <ItemPriceLine item={item} />
       </div>
       <div className="vk-search-item__control">
         {line === null ? (

@@ -1,10 +1,10 @@
 import { IonSpinner } from '@ionic/react';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useMemo } from 'react';
 import type { SearchScreen } from '../../../controllers/catalogue/storeSearch';
 import type { MenuItem } from '../../../records/catalogue/MenuItem';
 import type { Store } from '../../../records/catalogue/Store';
 import { NoItemsFoundView } from '../../shared/EmptyViews';
+import { WindowedList } from '../../shared/WindowedList';
 import { kCircularProgressColor } from '../../theme/constants';
 import { _ErrorBody, VirtualStoreRows } from '../food/storeRows';
 import { SearchItemRow, SearchStoreHeader } from './SearchItemRow';
@@ -31,51 +31,30 @@ export function itemTabRows(stores: readonly Store[]): ItemTabRow[] {
 
 const noBuildReport = () => undefined;
 
+const estimateItemRow = (rows: readonly ItemTabRow[]) => (index: number) => (rows[index]?.kind === 'header' ? 80 : 75);
+const itemRowKey = (row: ItemTabRow, index: number) =>
+  row.kind === 'header' ? `s${row.store.id}-${index}` : `i${row.item.id}-${index}`;
+
 /** The found items, of which only those near the view are in the page. */
 function VirtualItemRows({ rows, scrollElement }: { rows: readonly ItemTabRow[]; scrollElement: HTMLElement | null }) {
-  const list = useRef<HTMLUListElement>(null);
-  const [margin, setMargin] = useState(0);
-  useLayoutEffect(() => {
-    if (!scrollElement || !list.current) return;
-    const top = list.current.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top;
-    setMargin(top + scrollElement.scrollTop);
-  });
-  const virtualizer = useVirtualizer({
-    count: rows.length,
-    getScrollElement: () => scrollElement,
-    estimateSize: (index) => (rows[index]?.kind === 'header' ? 80 : 75),
-    overscan: 4,
-    scrollMargin: margin,
-    getItemKey: (index) => {
-      const row = rows[index];
-      if (!row) return `at-${index}`;
-      return row.kind === 'header' ? `s${row.store.id}-${index}` : `i${row.item.id}-${index}`;
-    },
-  });
   return (
-    <ul ref={list} className="vk-search-rows" aria-label="Items" style={{ height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((entry) => {
-        const row = rows[entry.index];
-        if (!row) return null;
-        return (
-          <li
-            key={entry.key}
-            data-index={entry.index}
-            aria-setsize={rows.length}
-            aria-posinset={entry.index + 1}
-            ref={virtualizer.measureElement}
-            className="vk-search-rows__row"
-            style={{ transform: `translateY(${entry.start - virtualizer.options.scrollMargin}px)` }}
-          >
-            {row.kind === 'header' ? (
-              <SearchStoreHeader store={row.store} />
-            ) : (
-              <SearchItemRow store={row.store} item={row.item} last={row.last} />
-            )}
-          </li>
-        );
-      })}
-    </ul>
+    <WindowedList
+      rows={rows}
+      scrollElement={scrollElement}
+      label="Items"
+      className="vk-search-rows"
+      rowClassName="vk-search-rows__row"
+      estimateSize={estimateItemRow(rows)}
+      overscan={4}
+      rowKey={itemRowKey}
+      renderRow={(row) =>
+        row.kind === 'header' ? (
+          <SearchStoreHeader store={row.store} />
+        ) : (
+          <SearchItemRow store={row.store} item={row.item} last={row.last} />
+        )
+      }
+    />
   );
 }
 

@@ -13,8 +13,8 @@ import { ShoppingCartAppBarIcon } from '../../ordering/cart/ShoppingCartAppBarIc
 import { BackButton } from '../../shared/AppBar';
 import { SearchIcon } from '../../shared/icons';
 import { screenHeight, screenWidth } from '../../shared/screen';
+import { useScrollElement } from '../../shared/WindowedList';
 import { kAppBarTitleHeight, kAppBarTitleWeight } from '../../theme/constants';
-import { useScrollElement } from '../food/storeRows';
 import { SearchResults } from './SearchResults';
 import '../../shared/shared.css';
 import './search.css';

@@ -27,6 +27,24 @@ export function offerPriceOf(item: MenuItem): number | null {
   return Number.isFinite(offer) && offer > 0 ? offer : null;
 }
 
+/** The item's price; with an offer, the price struck through and then the offer price. */
+export function ItemPriceLine({ item }: { item: MenuItem }) {
+  const offer = offerPriceOf(item);
+  const price = item.price === null ? '' : `${item.price} ৳ `;
+  return (
+    <p className="vk-store-item__price">
+      {offer === null ? (
+        <span className="vk-store-item__price-full">{price}</span>
+      ) : (
+        <>
+          <s className="vk-store-item__price-old">{price}</s>
+          <span className="vk-store-item__price-full">{` ${offer} ৳`}</span>
+        </>
+      )}
+    </p>
+  );
+}
+
 function ItemPicture({ url }: { url: string }) {
   const [failed, setFailed] = useState(false);
   const [open, setOpen] = useState(false);
@@ -58,12 +76,15 @@ function ItemPicture({ url }: { url: string }) {
 }
 
 /** The food cart's first line of the item, read at the moment of the call. */
-function lineOf(providers: AppStore, item: MenuItem): Cart | null {
+export function lineOf(providers: AppStore, item: MenuItem): Cart | null {
   return notifier(providers, cartListProvider).state.find((line) => line.id === item.id) ?? null;
 }
 
-/** Adds the item, or raises its line when the cart already holds one at the moment of the tap. */
-function addOrIncrement(providers: AppStore, store: Store, item: MenuItem): void {
+/**
+ * Adds the item, or raises its line when the cart already holds one at the moment of the tap; emptying the
+ * cart from here navigates nowhere.
+ */
+export function addOrIncrement(providers: AppStore, store: Store, item: MenuItem): void {
   const line = lineOf(providers, item);
   if (line === null) {
     void new CartController({ providers, item, store, event: CartEvent.ADD, parentPage: ParentPage.Other }).addToCart();
@@ -103,24 +124,13 @@ export function StoreItem({ store, item }: StoreItemProps) {
   const active = orderable && store !== null;
   const name = item.title ?? '';
   const url = item.imageUrl ?? '';
-  const offer = offerPriceOf(item);
-  const price = item.price === null ? '' : `${item.price} ৳ `;
   return (
     <div className="vk-store-item" data-orderable={orderable}>
       {url !== '' && <ItemPicture url={url} />}
       <div className="vk-store-item__details" onClick={() => active && store && addOrIncrement(providers, store, item)}>
         <h3 className="vk-store-item__title">{item.title ?? ''}</h3>
         <p className="vk-store-item__detail">{item.detail ?? ''}</p>
-        <p className="vk-store-item__price">
-          {offer === null ? (
-            <span className="vk-store-item__price-full">{price}</span>
-          ) : (
-            <>
-              <s className="vk-store-item__price-old">{price}</s>
-              <span className="vk-store-item__price-full">{` ${offer} ৳`}</span>
-            </>
-          )}
-        </p>
+        <ItemPriceLine item={item} />
       </div>
       <div className={`vk-store-item__control${line === null ? '' : ' vk-store-item__control--panel'}`}>
         {line === null ? (

@@ -1,4 +1,4 @@
-import { mapPoint } from './point';
+import { mapPoint } from './mapPoint';
 
 describe('mapPoint', () => {
   it.each([
@@ -25,5 +25,22 @@ describe('mapPoint', () => {
     const point = mapPoint(latitude, longitude);
     expect(point.latitude).toBe(expectedLatitude);
     expect(point.longitude).toBeCloseTo(expectedLongitude, 9);
+  });
+
+  it.each([
+    [
+      { latitude: 95, longitude: 180 },
+      { latitude: 90, longitude: -180 },
+    ],
+    [
+      { latitude: -91, longitude: -190 },
+      { latitude: -90, longitude: 170 },
+    ],
+    [
+      { latitude: 23.8, longitude: 90.4 },
+      { latitude: 23.8, longitude: 90.4 },
+    ],
+  ])('keeps %o as %o', (point, kept) => {
+    expect(mapPoint(point.latitude, point.longitude)).toEqual(kept);
   });
 });

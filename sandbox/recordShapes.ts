@@ -1,0 +1,106 @@
+// The records as the app reads them, key by key in order, for the tests of the routes.
+import type { Kind } from './shapes.ts';
+
+export type Shape = [string, Kind][];
+
+/** The table with the kinds of the given keys changed. */
+export const withKinds = (table: Shape, kinds: Record<string, Kind>): Shape =>
+  table.map(([key, kind]) => [key, kinds[key] ?? kind]);
+
+/** The Store record. Dates are always sent. */
+export const STORE: Shape = [
+  ['id', 'int'],
+  ['name', 'text'],
+  ['tagline', 'text'],
+  ['image_url', 'text'],
+  ['delivery_time', 'text'],
+  ['minimum_order', 'int'],
+  ['delivery_fee', 'int'],
+  ['details', 'text'],
+  ['delivery_limit', 'int'],
+  ['area', 'text'],
+  ['address', 'text'],
+  ['longitude', 'text'],
+  ['latitude', 'text'],
+  ['preorder', 'int'],
+  ['service_available', 'int'],
+  ['cost_for_two', 'int'],
+  ['status', 'text'],
+  ['opens_at', 'text'],
+  ['closes_at', 'text'],
+  ['owner_id', 'int'],
+  ['store_status', 'text'],
+  ['store_label', 'text'],
+  ['created_at', 'date'],
+  ['updated_at', 'date'],
+  ['category', 'text'],
+  ['vat', 'int'],
+  ['sd', 'any'],
+  ['admin_commission', 'int'],
+  ['store_discount', 'int'],
+  ['offday_schedule', 'text'],
+  ['instant', 'int'],
+  ['category_commission', 'any'],
+  ['address_id', 'any'],
+  ['schedule_order', 'int'],
+  ['payment_methods', 'text'],
+  ['info', 'any'],
+  ['options', 'any'],
+  ['auto_dispatch', 'int'],
+  ['maximum_order', 'int'],
+  ['sort', 'int'],
+  ['distance', 'real'],
+  ['favourite', 'int'],
+  ['menus', 'list'],
+  ['ratings', 'real'],
+  ['categories', 'list'],
+  ['categorystore', 'object'],
+  ['partial_payment', 'text-or-object'],
+];
+
+/** A page of a paged list. */
+export const PAGE: Shape = [
+  ['current_page', 'int'],
+  ['data', 'list'],
+  ['first_page_url', 'text'],
+  ['from', 'int'],
+  ['last_page', 'int'],
+  ['last_page_url', 'text'],
+  ['next_page_url', 'text'],
+  ['path', 'text'],
+  ['per_page', 'int'],
+  ['prev_page_url', 'text'],
+  ['to', 'int'],
+  ['total', 'int'],
+];
+
+/** The MenuItem record ("offer_price" an integer, as the carts need). */
+export const MENU_ITEM: Shape = [
+  ['id', 'int'],
+  ['title', 'text'],
+  ['detail', 'text'],
+  ['specification', 'any'],
+  ['image_url', 'text'],
+  ['price', 'int'],
+  ['is_available', 'int'],
+  ['is_prescription', 'int'],
+  ['status', 'text'],
+  ['store_id', 'int'],
+  ['created_at', 'date'],
+  ['updated_at', 'date'],
+  ['cart_limit', 'int'],
+  ['offer_price', 'int'],
+  ['serve_starts', 'text'],
+  ['serve_ends', 'text'],
+  ['item_starts', 'any'],
+  ['item_ends', 'any'],
+  ['stock_limit', 'int'],
+  ['order_limit', 'int'],
+  ['item_options', 'text'],
+  ['store_options', 'text'],
+  ['available_limit', 'int'],
+  ['categories', 'list-req'],
+  ['available_stock', 'int'],
+  ['orderitems', 'list'],
+  ['store', 'object'],
+];
