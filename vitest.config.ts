@@ -12,6 +12,9 @@ export default mergeConfig(
       environment: 'jsdom',
       include: ['src/**/*.test.{ts,tsx}', 'sandbox/**/*.test.ts'],
       setupFiles: ['src/test/setup.ts'],
+      // Many files run at once: a test that waits for a screen may take far longer than usual on a busy machine.
+      testTimeout: 30_000,
+      hookTimeout: 30_000,
       server: {
         deps: { inline: ['@ionic/react', '@ionic/react-router', '@stencil/react-output-target', '@lit/react'] },
       },
