@@ -55,6 +55,9 @@ export default defineConfig({
       // define the ones actually used, so the rest can be dropped.
       treeshake: {
         moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/.test(id),
+        // @ionic/react builds a few wrappers (IonNav) with these factories without a pure mark, which kept
+        // their components in the first bundle although no screen uses them.
+        manualPureFunctions: ['createReactComponent', 'createForwardRef'],
       },
     },
   },

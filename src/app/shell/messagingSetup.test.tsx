@@ -183,7 +183,7 @@ describe('handler O: a message that opened the app', () => {
       </>,
     );
     act(() => onOpenedMessage({ notification: { title: 'Order delivered', body: 'Enjoy your meal' } }));
-    const dialog = screen.getByRole('dialog', { name: 'Order delivered' });
+    const dialog = await screen.findByRole('dialog', { name: 'Order delivered' });
     expect(dialog).toHaveTextContent('Enjoy your meal');
     fireEvent.click(dialog.parentElement!);
     fireEvent.click(dialog.parentElement!.parentElement!);
@@ -193,10 +193,23 @@ describe('handler O: a message that opened the app', () => {
     expect(await stored()).toBeNull();
   });
 
-  it('shows "" for a missing title and body, and closes on back', () => {
+  it('stacks messages that arrive together in their order, the last on top', async () => {
+    render(<OverlayHost />);
+    act(() => {
+      onOpenedMessage({ notification: { title: 'Order placed', body: 'First' } });
+      onOpenedMessage({ notification: { title: 'Order delivered', body: 'Second' } });
+    });
+    await screen.findByRole('dialog', { name: 'Order delivered' });
+    expect(screen.getAllByRole('dialog').map((dialog) => dialog.textContent)).toEqual([
+      expect.stringContaining('Order placed'),
+      expect.stringContaining('Order delivered'),
+    ]);
+  });
+
+  it('shows "" for a missing title and body, and closes on back', async () => {
     render(<OverlayHost />);
     act(() => onOpenedMessage({ data: { kind: 'silent' } }));
-    const dialog = screen.getByRole('dialog', { name: 'Notification' });
+    const dialog = await screen.findByRole('dialog', { name: 'Notification' });
     expect(dialog.querySelector('h2')).toBeNull();
     expect(dialog.querySelector('p')).toHaveTextContent(/^$/);
     act(() => {

@@ -4,7 +4,6 @@ import { crashReporting } from '../../platform/firebase/crash';
 import { messaging, type RemoteMessage, type RemoteNotification } from '../../platform/firebase/messaging';
 import { localNotifications } from '../../platform/notifications';
 import { getPreferences } from '../../platform/preferences';
-import { _showNotificationWidget } from '../../views/catalogue/shell/NotificationDialog';
 
 /** The preferences list of stored messages, each "title_+_body". */
 const NOTIFICATIONS_KEY = 'notifications';
@@ -65,11 +64,18 @@ export async function onForegroundMessage(message: RemoteMessage): Promise<void>
   }
 }
 
-/** Handler O: a message whose notification opened the app, shown over whatever screen shows; not stored. */
+/**
+ * Handler O: a message whose notification opened the app, shown over whatever screen shows; not stored.
+ * The dialog's code is fetched on the first such message; later ones show in their order of arrival.
+ */
 export function onOpenedMessage(message: RemoteMessage): void {
   const title = message.notification?.title ?? '';
   const body = message.notification?.body ?? '';
-  UtilsSecondary.showViewDialog((close) => _showNotificationWidget(title, body, close));
+  import('../../views/catalogue/shell/NotificationDialog').then(
+    ({ _showNotificationWidget }) =>
+      UtilsSecondary.showViewDialog((close) => _showNotificationWidget(title, body, close)),
+    (error: unknown) => report('Opened message', error),
+  );
 }
 
 /** Handler L: the message that launched the app, stored unless the last stored entry already holds it. */

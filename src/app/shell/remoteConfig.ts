@@ -1,6 +1,5 @@
 import { signOut } from '../../controllers/account/signOut';
 import { crashReporting } from '../../platform/firebase/crash';
-import { remoteConfig } from '../../platform/firebase/remote-config';
 import type { Store } from '../../state/provider';
 
 export interface UpdateOverlayState {
@@ -20,6 +19,8 @@ export async function _initializeRemoteConfig(
   setOverlay: (overlay: UpdateOverlayState) => void,
 ): Promise<void> {
   try {
+    // Its client is fetched with it: the first screen does not wait for either.
+    const { remoteConfig } = await import('../../platform/firebase/remote-config');
     await remoteConfig.fetchAndActivate();
     setOverlay({
       note: remoteConfig.getString('update_note'),
