@@ -107,6 +107,7 @@ test('the cart survives a reload, the sheet shows its total, and a limit message
   await expectAccessible(page, 'cart sheet');
   await checkout.click();
   await expect(page).toHaveURL(/\/CheckoutPage$/);
-  await expect(page.getByText('CheckoutPage').first()).toBeVisible();
+  await expect(page.getByText('Check Out')).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Store' })).toContainText(STORE);
   await expectAccessible(page, 'checkout page');
 });

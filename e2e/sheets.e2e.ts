@@ -9,7 +9,17 @@ const sheet = (page: Page, name: string) =>
 
 /** Opens a nearby store from the food page. */
 async function openStore(page: Page, name: string): Promise<void> {
-  await page.getByRole('list', { name: 'Nearby stores' }).getByRole('button', { name, exact: true }).first().click();
+  const list = page.getByRole('list', { name: 'Nearby stores' });
+  const store = list.getByRole('button', { name, exact: true }).first();
+  // The list builds only the rows on screen: scroll down until the store's row is there.
+  await expect(async () => {
+    if (!(await store.isVisible())) {
+      await list.hover();
+      await page.mouse.wheel(0, 300);
+    }
+    await expect(store).toBeVisible({ timeout: 1000 });
+  }).toPass();
+  await store.click();
   await expect(page.locator('.vk-passport__name')).toHaveText(name);
   await expectAccessible(page, `store page of ${name}`);
 }

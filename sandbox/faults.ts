@@ -12,6 +12,8 @@ export interface FaultInput {
   status?: number;
   delayMs?: number;
   body?: string;
+  /** the request is handled, then its connection closes without an answer */
+  dropAnswer?: boolean;
   times: number;
 }
 
@@ -20,12 +22,20 @@ interface FaultRow {
   status: number | null;
   delay_ms: number;
   body: string | null;
+  drop_answer: number;
 }
 
 export function addFault(db: Db, fault: FaultInput): number {
   const { lastInsertRowid } = db
-    .prepare('INSERT INTO faults (route, status, delay_ms, body, remaining) VALUES (?, ?, ?, ?, ?)')
-    .run(fault.route, fault.status ?? null, fault.delayMs ?? 0, fault.body ?? null, fault.times);
+    .prepare('INSERT INTO faults (route, status, delay_ms, body, drop_answer, remaining) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(
+      fault.route,
+      fault.status ?? null,
+      fault.delayMs ?? 0,
+      fault.body ?? null,
+      fault.dropAnswer ? 1 : 0,
+      fault.times,
+    );
   return Number(lastInsertRowid);
 }
 
@@ -35,14 +45,16 @@ export function clearFaults(db: Db): void {
 
 /**
  * Answers the next requests whose "METHOD /path" has a fault with its status and raw body, after its delay;
- * a fault with a delay only lets the request go on to its handler afterwards. Oldest fault first.
+ * a fault with a delay only lets the request go on to its handler afterwards, and one with `dropAnswer` lets it be
+ * handled and then closes its connection unanswered. Oldest fault first.
  */
 export function installFaults(app: FastifyInstance, db: Db): void {
   const next = db.prepare<[string], FaultRow>(
-    'SELECT id, status, delay_ms, body FROM faults WHERE route = ? AND remaining > 0 ORDER BY id LIMIT 1',
+    'SELECT id, status, delay_ms, body, drop_answer FROM faults WHERE route = ? AND remaining > 0 ORDER BY id LIMIT 1',
   );
   const consume = db.prepare<[number]>('UPDATE faults SET remaining = remaining - 1 WHERE id = ?');
   const prune = db.prepare('DELETE FROM faults WHERE remaining <= 0');
+  const dropped = new WeakSet<object>();
 
   app.addHook('onRequest', async (request, reply) => {
     const fault = next.get(`${request.method} ${pathOf(request)}`);
@@ -50,9 +62,18 @@ export function installFaults(app: FastifyInstance, db: Db): void {
     consume.run(fault.id);
     prune.run();
     if (fault.delay_ms > 0) await sleep(fault.delay_ms);
+    if (fault.drop_answer) {
+      dropped.add(request);
+      return;
+    }
     if (fault.status === null) return;
     const body = fault.body ?? JSON.stringify({ message: STATUS_CODES[fault.status] ?? 'Error' });
     reply.code(fault.status).header('content-type', 'application/json; charset=utf-8').send(body);
     return reply;
+  });
+  // The handler has done its work; the answer is thrown away with the connection.
+  app.addHook('onSend', async (request, _reply, payload) => {
+    if (dropped.has(request)) request.raw.socket?.destroy();
+    return payload;
   });
 }

@@ -651,7 +651,7 @@ export function generatedStores(centre: Position, radiusKm: number, count: numbe
       minimum_order: 100,
       delivery_fee: 30 + 5 * Math.floor(next() * 7),
       details,
-      delivery_limit: 8,
+      delivery_limit: 8000,
       area,
       address: `House ${1 + Math.floor(next() * 90)}, Road ${1 + Math.floor(next() * 30)}, ${area}`,
       latitude: point.lat.toFixed(5),

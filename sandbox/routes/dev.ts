@@ -172,11 +172,22 @@ export function devRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     const delayMs = fields.int('delayMs', { min: 0, max: MAX_FAULT_DELAY_MS });
     const body = fields.text('body', { max: 100_000 });
     const times = fields.int('times', { min: 1, max: 1000 }) ?? 1;
-    if (!fields.has('status') && !fields.has('delayMs')) {
+    const dropAnswer = bodyFields(request.body).dropAnswer;
+    if (dropAnswer !== undefined && typeof dropAnswer !== 'boolean') {
+      fields.fail('dropAnswer', 'The :attribute field must be true or false.');
+    }
+    if (!fields.has('status') && !fields.has('delayMs') && dropAnswer !== true) {
       fields.fail('status', 'The :attribute field is required when delayMs is not present.');
     }
     fields.done();
-    const fault = { route, status, delayMs, body, times };
+    const fault = {
+      route,
+      status,
+      delayMs,
+      body,
+      ...(dropAnswer === undefined ? {} : { dropAnswer: dropAnswer as boolean }),
+      times,
+    };
     return { id: addFault(db, fault), ...fault };
   });
 

@@ -1,13 +1,17 @@
 import type { RouteModule } from '../context.ts';
 import { accountDevRoutes, accountRoutes } from './account.ts';
 import { addressRoutes } from './address.ts';
+import { cartRoutes } from './cart.ts';
 import { catalogueDevRoutes, catalogueRoutes } from './catalogue.ts';
 import { devRoutes } from './dev.ts';
 import { firebaseRoutes } from './firebase.ts';
 import { foundationRoutes } from './foundation.ts';
 import { googleRoutes } from './google.ts';
 import { locationRoutes } from './location.ts';
+import { orderHistoryDevRoutes, orderHistoryRoutes } from './orderHistory.ts';
+import { orderDevRoutes, orderRoutes } from './orders.ts';
 import { pageRoutes } from './pages.ts';
+import { payRoutes } from './pay.ts';
 import { phoneAuthDevRoutes, phoneAuthRoutes } from './phoneAuth.ts';
 import { rewardDevRoutes, rewardRoutes } from './rewards.ts';
 
@@ -23,6 +27,10 @@ export const serviceRoutes: readonly RouteModule[] = [
   catalogueRoutes,
   rewardRoutes,
   pageRoutes,
+  cartRoutes,
+  orderRoutes,
+  payRoutes,
+  orderHistoryRoutes,
 ];
 
 /** Registered only in development and test mode, under /dev/. */
@@ -32,4 +40,6 @@ export const developmentRoutes: readonly RouteModule[] = [
   phoneAuthDevRoutes,
   catalogueDevRoutes,
   rewardDevRoutes,
+  orderDevRoutes,
+  orderHistoryDevRoutes,
 ];

@@ -1,11 +1,13 @@
 import type { Migration } from '../db.ts';
 import { account, accountRegistrations } from './account.ts';
 import { catalogue } from './catalogue.ts';
+import { checkout } from './checkout.ts';
 import { foundation } from './foundation.ts';
 import { groceryPharmacy } from './grocery.ts';
 import { location } from './location.ts';
 import { menus } from './menus.ts';
 import { messaging } from './messaging.ts';
+import { orderHistory } from './orderHistory.ts';
 import { rewards } from './rewards.ts';
 
 /** Applied in this order; a new subsystem appends its own migration (never edit an applied one). */
@@ -19,4 +21,6 @@ export const migrations: readonly Migration[] = [
   menus,
   groceryPharmacy,
   rewards,
+  checkout,
+  orderHistory,
 ];

@@ -34,6 +34,9 @@ const RewardDetails = pageCode(() => rewardPages().then((m) => ({ default: m.Rew
 const RewardTransaction = pageCode(() => rewardPages().then((m) => ({ default: m.RewardTransaction })));
 const UpdateProfile = pageCode(() => import('../views/account/UpdateProfile'));
 const PolicyPage = pageCode(() => import('../views/account/profile/PolicyPage'));
+const CheckoutPage = pageCode(() => import('../views/ordering/checkout/CheckoutPage'));
+const PaymentWebView = pageCode(() => import('../views/ordering/payment/PaymentWebView'));
+const OrderPlacedPage = pageCode(() => import('../views/ordering/payment/OrderPlacedPage'));
 
 /** The pages of the sign-in road that the sign-in screen leads to. */
 const signInRoad = [OTPPage, SetName, SupportPage];
@@ -77,8 +80,18 @@ export function pathOf(name: string, args: RouteArgs = {}): string {
     // "rewards" and "reward_transactions" take the default path.
     case 'reward_details':
       return `/reward_details/${Number(args.id ?? 0)}`;
+    case 'checkout':
+      return '/checkout';
     case 'policy':
       return `/policy/${encodeURIComponent(String(args.page ?? ''))}`;
+    case 'payment':
+      return `/payment/${encodeURIComponent(String(args.orderId ?? ''))}`;
+    case 'order_placed':
+      return `/order_placed/${encodeURIComponent(String(args.orderId ?? ''))}/${encodeURIComponent(String(args.status ?? 'COD'))}/${encodeURIComponent(String(args.kind ?? 'food'))}`;
+    case 'order_details':
+      return `/order_details/${encodeURIComponent(String(args.orderId ?? ''))}`;
+    case 'orders':
+      return `/orders/${Number(args.initialIndex ?? 0)}`;
     default:
       return `/${name}`;
   }
@@ -160,7 +173,8 @@ export function AppRoutes({ signedIn }: { signedIn: boolean }) {
         <Route path="/StoreRatingPage/:storeId" element={<LazyPage code={StoreRatingPage} />} />
         <Route path="/StoreRatingPage/:storeId/:storeName" element={<LazyPage code={StoreRatingPage} />} />
         <Route path="/GroceryCategoryList" element={<LazyPage code={PlainPage} />} />
-        <Route path="/CheckoutPage" element={<LazyPage code={PlainPage} />} />
+        <Route path="/checkout" element={<LazyPage code={CheckoutPage} />} />
+        <Route path="/CheckoutPage" element={<LazyPage code={CheckoutPage} />} />
         <Route path="/MarketDetailPage/:storeId" element={<LazyPage code={PlainPage} />} />
         <Route path="/MarketListPage" element={<LazyPage code={PlainPage} />} />
         <Route path="/GroceryHomePage" element={<LazyPage code={PlainPage} />} />
@@ -184,6 +198,10 @@ export function AppRoutes({ signedIn }: { signedIn: boolean }) {
         <Route path="/reward_transactions" element={<LazyPage code={RewardTransaction} />} />
         <Route path="/update_profile" element={<LazyPage code={UpdateProfile} />} />
         <Route path="/policy/:page" element={<LazyPage code={PolicyPage} />} />
+        <Route path="/payment/:orderId" element={<LazyPage code={PaymentWebView} />} />
+        <Route path="/order_placed/:orderId/:status/:kind" element={<LazyPage code={OrderPlacedPage} />} />
+        <Route path="/order_details/:orderId" element={<LazyPage code={PlainPage} />} />
+        <Route path="/orders/:initialIndex" element={<LazyPage code={PlainPage} />} />
         <Route path="*" element={<Navigate to={first} replace />} />
       </IonRouterOutlet>
     </>

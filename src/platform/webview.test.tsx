@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react';
-import { REPORTING_WEBVIEW_SANDBOX, WEBVIEW_SANDBOX, WebView, webAddress } from './webview';
+import { FrameHistory, REPORTING_WEBVIEW_SANDBOX, WEBVIEW_SANDBOX, WebView, webAddress } from './webview';
 
 describe('webAddress', () => {
   it.each([
@@ -65,5 +65,63 @@ describe('WebView page reports', () => {
   it('keeps a frame without a listener in an origin of its own', () => {
     render(<WebView url="/pages/terms" title="Terms" />);
     expect(screen.getByTitle('Terms').getAttribute('sandbox')).toBe(WEBVIEW_SANDBOX);
+  });
+});
+
+describe('FrameHistory', () => {
+  /** A browser history whose length grows with each navigation of the frame. */
+  function fakeHistory() {
+    const history = { length: 3, go: vi.fn<(delta: number) => void>() };
+    return history;
+  }
+
+  it('steps back over the entries the frame added and waits for the frame to load again', async () => {
+    const history = fakeHistory();
+    const frames = new FrameHistory(history as unknown as History);
+    const frame = document.body.appendChild(document.createElement('iframe'));
+    frames.loaded(frame);
+    history.length = 5;
+    frames.loaded(frame);
+    expect(frames.added()).toBe(2);
+    let done = false;
+    const rewound = frames.rewind().then(() => {
+      done = true;
+    });
+    expect(history.go).toHaveBeenCalledExactlyOnceWith(-2);
+    await Promise.resolve();
+    expect(done).toBe(false);
+    frame.dispatchEvent(new Event('load'));
+    await rewound;
+    expect(done).toBe(true);
+    frame.remove();
+  });
+
+  it('does not move when the frame added nothing, or has not loaded', async () => {
+    const history = fakeHistory();
+    const frames = new FrameHistory(history as unknown as History);
+    await frames.rewind();
+    const frame = document.body.appendChild(document.createElement('iframe'));
+    frames.loaded(frame);
+    await frames.rewind();
+    expect(history.go).not.toHaveBeenCalled();
+    frame.remove();
+  });
+
+  it('gives up waiting when no load follows', async () => {
+    vi.useFakeTimers();
+    try {
+      const history = fakeHistory();
+      const frames = new FrameHistory(history as unknown as History);
+      const frame = document.body.appendChild(document.createElement('iframe'));
+      frames.loaded(frame);
+      history.length = 4;
+      const rewound = frames.rewind(1000);
+      vi.advanceTimersByTime(1000);
+      await rewound;
+      expect(history.go).toHaveBeenCalledWith(-1);
+      frame.remove();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

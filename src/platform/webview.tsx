@@ -19,6 +19,51 @@ export function frameAddress(frame: HTMLIFrameElement): string | null {
   }
 }
 
+/**
+ * The browser history entries that a frame's own navigations add to the app's history. The browser keeps
+ * them, also once the frame is gone, so a walk back over the app's pages must first step over them.
+ */
+export class FrameHistory {
+  readonly #history: History;
+  #base: number | null = null;
+  #frame: HTMLIFrameElement | null = null;
+
+  constructor(history: History = window.history) {
+    this.#history = history;
+  }
+
+  /** A document finished loading in `frame`; the first one fixes the length the frame started from. */
+  loaded(frame: HTMLIFrameElement): void {
+    this.#frame = frame;
+    this.#base ??= this.#history.length;
+  }
+
+  /** How many entries the frame's navigations have added. */
+  added(): number {
+    return this.#base === null ? 0 : Math.max(0, this.#history.length - this.#base);
+  }
+
+  /**
+   * Steps back over the added entries; resolves once the frame has loaded its first document again, or
+   * after `limitMs` when no load is seen.
+   */
+  rewind(limitMs = 3000): Promise<void> {
+    const steps = this.added();
+    const frame = this.#frame;
+    if (steps === 0 || frame === null || !frame.isConnected) return Promise.resolve();
+    return new Promise((resolve) => {
+      const done = () => {
+        frame.removeEventListener('load', done);
+        clearTimeout(timer);
+        resolve();
+      };
+      const timer = setTimeout(done, limitMs);
+      frame.addEventListener('load', done);
+      this.#history.go(-steps);
+    });
+  }
+}
+
 /** The absolute address of `url` (resolved against `base`) when it is http or https; null otherwise or when empty. */
 export function webAddress(
   url: string,
@@ -40,20 +85,23 @@ export interface WebViewProps {
   title: string;
   /** Called with the address of each document the frame loads that can be read (one of the app's origin). */
   onPageStarted?: (address: string) => void;
+  /** Keeps count of the history entries the frame's navigations add. */
+  history?: FrameHistory;
 }
 
 /**
  * A web page filling its container. On the web it is an iframe with scripts allowed; an address that is
  * not http or https shows a notice instead.
  */
-export function WebView({ url, title, onPageStarted }: WebViewProps) {
+export function WebView({ url, title, onPageStarted, history }: WebViewProps) {
   const src = webAddress(url);
   const onLoad = useCallback(
     (event: { currentTarget: HTMLIFrameElement }) => {
+      history?.loaded(event.currentTarget);
       const address = frameAddress(event.currentTarget);
       if (address !== null && address !== 'about:blank') onPageStarted?.(address);
     },
-    [onPageStarted],
+    [onPageStarted, history],
   );
   if (src === null) {
     return (
@@ -68,7 +116,7 @@ export function WebView({ url, title, onPageStarted }: WebViewProps) {
       title={title}
       sandbox={onPageStarted ? REPORTING_WEBVIEW_SANDBOX : WEBVIEW_SANDBOX}
       referrerPolicy="no-referrer"
-      onLoad={onPageStarted ? onLoad : undefined}
+      onLoad={onPageStarted || history ? onLoad : undefined}
       style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', border: 0, display: 'block' }}
     />
   );

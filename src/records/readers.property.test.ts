@@ -3,7 +3,9 @@ import * as v from 'valibot';
 import { DateTime } from '../core/datetime';
 import { ErrorResponse } from '../core/errors';
 import { jsonValue, nearlyValid, records } from '../test/arbitraries';
+import { cartRecords } from '../test/cartArbitraries';
 import { catalogueRecords } from '../test/catalogueArbitraries';
+import { orderRecords } from '../test/orderArbitraries';
 import { ratingRecords } from '../test/ratingArbitraries';
 import { rewardRecords } from '../test/rewardArbitraries';
 import { storeRecords } from '../test/storeArbitraries';
@@ -27,7 +29,16 @@ import { SliderModel, sliderFromJson } from './foundation/SliderModel';
 import { User, userDataFromJson, userDataToJson } from './foundation/User';
 import type { RecordDef } from './json';
 import { MarketCart } from './market/MarketCart';
+import { BusTicket } from './ordering/BusTicket';
 import { Cart } from './ordering/Cart';
+import { CartItem, CartResponse, cartResponseFromJson, Summary } from './ordering/CartResponse';
+import { Coupon, CouponResponse, couponFromJson, couponResponseFromJson } from './ordering/Coupon';
+import { DeliveryProfile } from './ordering/DeliveryProfile';
+import { Order } from './ordering/Order';
+import { OrderData, orderDataFromJson } from './ordering/OrderData';
+import { Orderitem, OrderMenuitem } from './ordering/Orderitem';
+import { PaymentLog } from './ordering/PaymentLog';
+import { Parcel } from './parcel/Parcel';
 import { Pivot, Reward, rewardFromJson } from './rewards/Reward';
 import { rewardPointFromJson } from './rewards/RewardPoint';
 import { rewardTransactionFromJson, Transaction } from './rewards/Transaction';
@@ -216,6 +227,113 @@ const readers: Reader[] = [
   })(),
   recordReader('Cart.fromJson', Cart, storeRecords.cart),
   recordReader('MarketCart.fromJson', MarketCart, storeRecords.marketCart),
+  recordReader('CartItem.fromJson', CartItem, cartRecords.cartItem),
+  {
+    ...recordReader('CartResponse.fromJson', CartResponse, cartRecords.cartResponse),
+    keys: ['items', 'store', 'summary'],
+    ...(() => {
+      const write = (cart: CartResponse) => ({ ...CartResponse.toJson(cart), summary: Summary.toJson(cart.summary!) });
+      return { valid: cartRecords.cartResponse.map(write), roundTrip: roundTrip(cartRecords.cartResponse, write) };
+    })(),
+  },
+  textReader(
+    'cartResponseFromJson',
+    cartResponseFromJson,
+    cartRecords.cartResponse,
+    (cart) => JSON.stringify({ ...CartResponse.toJson(cart), summary: Summary.toJson(cart.summary!) }),
+    ['items_count', 'items', 'store', 'summary'],
+  ),
+  {
+    name: 'Summary.fromJson',
+    read: (json) => Summary.fromJson(json),
+    isFailure: isReadFailure,
+    keys: ['subtotal', 'vat'],
+    list: false,
+    made: Array.prototype,
+    valid: cartRecords.summary.map(Summary.toJson),
+    roundTrip: roundTrip(cartRecords.summary, Summary.toJson),
+  },
+  recordReader('Coupon.fromJson', Coupon, cartRecords.coupon),
+  textReader(
+    'couponFromJson',
+    couponFromJson,
+    cartRecords.coupon,
+    (coupon) => JSON.stringify(Coupon.toJson(coupon)),
+    keysOf(Coupon),
+  ),
+  recordReader('CouponResponse.fromJson', CouponResponse, cartRecords.couponResponse),
+  textReader(
+    'couponResponseFromJson',
+    couponResponseFromJson,
+    cartRecords.couponResponse,
+    (answer) => JSON.stringify(CouponResponse.toJson(answer)),
+    keysOf(CouponResponse),
+  ),
+  recordReader('OrderMenuitem.fromJson', OrderMenuitem, orderRecords.orderMenuitem),
+  recordReader('Orderitem.fromJson', Orderitem, orderRecords.orderitem),
+  {
+    ...recordReader('DeliveryProfile.fromJson', DeliveryProfile, orderRecords.deliveryProfile),
+    keys: [...keysOf(DeliveryProfile), 'extra_info', 'shift_1', 'shift_2'],
+  },
+  recordReader('BusTicket.fromJson', BusTicket, orderRecords.busTicket),
+  recordReader('PaymentLog.fromJson', PaymentLog, orderRecords.paymentLog),
+  recordReader('Parcel.fromJson', Parcel, orderRecords.parcel),
+  ...(() => {
+    const unwritten = ['booking_as', 'payment_log', 'rating', 'distance'];
+    // Valid orders also carry the keys that toJson leaves out.
+    const withUnwritten = (orders: fc.Arbitrary<Order>) =>
+      fc
+        .tuple(
+          orders,
+          fc.option(fc.string(), { nil: null }),
+          fc.option(ratingRecords.rating, { nil: null }),
+          fc.oneof(fc.constant(null), fc.double({ noNaN: true, noDefaultInfinity: true }), fc.string()),
+          fc.option(fc.array(orderRecords.paymentLog, { maxLength: 2 }), { nil: null }),
+        )
+        .map(([order, bookingAs, rating, distance, log]) => ({
+          ...Order.toJson(order),
+          booking_as: bookingAs,
+          rating: rating && Rating.toJson(rating),
+          distance,
+          payment_log: log === null ? null : log.map((entry) => PaymentLog.toJson(entry)),
+        }));
+    const keys = [...keysOf(Order), ...unwritten];
+    return [
+      { ...recordReader('Order.fromJson', Order, orderRecords.order), keys, valid: withUnwritten(orderRecords.order) },
+      {
+        ...recordReader('Order.fromMap', Order, orderRecords.mappedOrder),
+        read: (json: unknown) => Order.fromMap(json),
+        keys,
+        valid: withUnwritten(orderRecords.mappedOrder),
+      },
+    ];
+  })(),
+  ...(() => {
+    // OrderData writes its rows as "orders"; the service sends them as "data".
+    const served = (page: OrderData) => {
+      const { orders, ...rest } = OrderData.toJson(page);
+      return { ...rest, data: orders };
+    };
+    const keys = Object.keys(served({ ...OrderData.empty(), orders: [] }));
+    return [
+      {
+        name: 'OrderData.fromJson',
+        read: (json: unknown) => OrderData.fromJson(json),
+        isFailure: isReadFailure,
+        keys,
+        list: false,
+        valid: orderRecords.orderData.map(served),
+        roundTrip: roundTrip(orderRecords.orderData, served),
+      },
+      textReader(
+        'orderDataFromJson',
+        orderDataFromJson,
+        orderRecords.orderData,
+        (page) => JSON.stringify(served(page)),
+        keys,
+      ),
+    ];
+  })(),
   recordReader('Pivot.fromJson', Pivot, rewardRecords.pivot),
   recordReader('Reward.fromJson', Reward, rewardRecords.reward),
   listReader('rewardFromJson', rewardFromJson, Reward, rewardRecords.reward),

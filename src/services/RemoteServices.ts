@@ -34,13 +34,13 @@ export type Headers = Record<string, string>;
 
 let clientObject: Promise<AxiosInstance> | undefined;
 
-async function send(method: 'GET' | 'POST' | 'PUT', path: string, headers: Headers, body?: unknown) {
+function send(method: 'GET' | 'POST' | 'PUT', path: string, headers: Headers, body?: unknown) {
+  return sendText(method, path, headers, body === undefined ? undefined : JSON.stringify(body));
+}
+
+async function sendText(method: 'GET' | 'POST' | 'PUT', path: string, headers: Headers, text: string | undefined) {
   const url = new URL(RemoteServices.baseUrl() + path).toString();
-  const response = await fetch(url, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
+  const response = await fetch(url, { method, headers, body: text });
   return { status: response.status, body: await response.text(), url } satisfies HttpResponse;
 }
 
@@ -109,6 +109,12 @@ export const RemoteServices = {
   async postData(body: unknown, path: string): Promise<HttpResponse> {
     logger.debug(RemoteServices.baseUrl() + path);
     return send('POST', path, await RemoteServices.setTokenHeaders(), body);
+  },
+
+  /** Posts a body that is already JSON text (its number forms kept as written), with extra headers. */
+  async postJsonText(text: string, path: string, extraHeaders: Headers = {}): Promise<HttpResponse> {
+    logger.debug(RemoteServices.baseUrl() + path);
+    return sendText('POST', path, { ...(await RemoteServices.setTokenHeaders()), ...extraHeaders }, text);
   },
 
   async putData(body: unknown, path: string): Promise<HttpResponse> {

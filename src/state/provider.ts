@@ -7,6 +7,8 @@ import { useEffect } from 'react';
  * - A holder provider creates its holder at the first read in a store and keeps it for the life of
  *   that store; the holder owns one primitive atom. Replacing the value with the identical value
  *   notifies nobody (Jotai compares with Object.is).
+ * - A page-scoped holder provider (`scopedProvider`) is made at its first watch (or read) and dropped,
+ *   its value back at the start, once the last screen watching it has gone.
  * - A future provider computes once at its first read and keeps its value or error until refreshed;
  *   during a refresh the previous outcome stays visible.
  */
@@ -19,6 +21,7 @@ export function createAppStore(): Store {
 /** A holder of one value; subclasses add the operations a provider offers. */
 export class StateNotifier<T> {
   #store: Store;
+  #retired = false;
 
   constructor(
     store: Store,
@@ -32,6 +35,11 @@ export class StateNotifier<T> {
     return this.#store;
   }
 
+  /** Whether the holder was dropped from its store; its answers then change nothing there. */
+  protected get retired(): boolean {
+    return this.#retired;
+  }
+
   get state(): T {
     return this.#store.get(this.atom);
   }
@@ -43,6 +51,7 @@ export class StateNotifier<T> {
   /** Moves the holder's pending work to a store nobody reads, so it can no longer reach the live one. */
   static retire(holder: StateNotifier<unknown>): void {
     holder.#store = createStore();
+    holder.#retired = true;
   }
 }
 
@@ -51,6 +60,8 @@ export interface HolderProvider<T, H extends StateNotifier<T>> {
   readonly atom: PrimitiveAtom<T>;
   readonly initial: () => T;
   readonly create: (store: Store, atom: PrimitiveAtom<T>) => H;
+  /** Dropped once no screen watches it (see `scopedProvider`). */
+  readonly scoped?: boolean;
 }
 
 const holders = new WeakMap<Store, Map<HolderProvider<unknown, StateNotifier<unknown>>, StateNotifier<unknown>>>();
@@ -60,11 +71,25 @@ export function holderProvider<T, H extends StateNotifier<T>>(
   name: string,
   initial: () => T,
   create: (store: Store, atom: PrimitiveAtom<T>) => H,
+  scoped = false,
 ): HolderProvider<T, H> {
-  const provider: HolderProvider<T, H> = { name, atom: atom(initial()), initial, create };
+  const provider: HolderProvider<T, H> = { name, atom: atom(initial()), initial, create, scoped };
   provider.atom.debugLabel = name;
   registry.push(provider as unknown as HolderProvider<unknown, StateNotifier<unknown>>);
   return provider;
+}
+
+/**
+ * A page-scoped holder provider: its holder is made at the first watch (or read) and dropped, its value
+ * back at the start, once no screen watches it any more; the next watch makes a new one. `resetHolder`
+ * and `resetHolders` drop it as well.
+ */
+export function scopedProvider<T, H extends StateNotifier<T>>(
+  name: string,
+  initial: () => T,
+  create: (store: Store, atom: PrimitiveAtom<T>) => H,
+): HolderProvider<T, H> {
+  return holderProvider(name, initial, create, true);
 }
 
 /** A provider whose holder has no operation but replacing the value. */
@@ -104,6 +129,52 @@ export function resetHolders(store: Store): void {
   holders.delete(store);
   for (const holder of map?.values() ?? []) StateNotifier.retire(holder);
   for (const provider of registry) store.set(provider.atom, provider.initial());
+}
+
+/**
+ * Returns one holder provider to its starting value in the store and retires its holder, so that the next
+ * read makes a new one (as `resetHolders` does for all of them).
+ */
+export function resetHolder<T, H extends StateNotifier<T>>(store: Store, provider: HolderProvider<T, H>): void {
+  const map = holders.get(store);
+  const key = provider as unknown as HolderProvider<unknown, StateNotifier<unknown>>;
+  const holder = map?.get(key);
+  if (holder) {
+    map?.delete(key);
+    StateNotifier.retire(holder);
+  }
+  store.set(provider.atom, provider.initial());
+}
+
+const watchers = new WeakMap<Store, Map<HolderProvider<unknown, StateNotifier<unknown>>, number>>();
+
+/**
+ * Watches a holder provider until the returned function is called, making its holder now. A page-scoped
+ * provider is dropped when its last watch ends, unless a new watch begins in the same turn (one screen
+ * replacing another).
+ */
+export function watchHolder<T, H extends StateNotifier<T>>(store: Store, provider: HolderProvider<T, H>): () => void {
+  notifier(store, provider);
+  if (!provider.scoped) return () => {};
+  let counts = watchers.get(store);
+  if (!counts) {
+    counts = new Map();
+    watchers.set(store, counts);
+  }
+  const table = counts;
+  const key = provider as unknown as HolderProvider<unknown, StateNotifier<unknown>>;
+  table.set(key, (table.get(key) ?? 0) + 1);
+  let watching = true;
+  return () => {
+    if (!watching) return;
+    watching = false;
+    const left = (table.get(key) ?? 1) - 1;
+    table.set(key, left);
+    if (left > 0) return;
+    void Promise.resolve().then(() => {
+      if ((table.get(key) ?? 0) === 0) resetHolder(store, provider);
+    });
+  };
 }
 
 // ---- future providers ----
@@ -204,10 +275,14 @@ export function invalidateFutures(store: Store): void {
 
 // ---- React side ----
 
-/** Watches a holder provider: the component renders again whenever its value is replaced. */
+/**
+ * Watches a holder provider: the component renders again whenever its value is replaced, and a page-scoped
+ * provider is kept while the component is mounted.
+ */
 export function useWatch<T, H extends StateNotifier<T>>(provider: HolderProvider<T, H>): T {
   const store = useStore();
   notifier(store, provider);
+  useEffect(() => watchHolder(store, provider), [store, provider]);
   return useAtomValue(provider.atom, { store });
 }
 

@@ -1,6 +1,7 @@
 import type { Address } from '../../records/foundation/Address';
 import { Address as AddressRecord } from '../../records/foundation/Address';
 import { AddressList } from '../account/AddressList';
+import { SelectedPaymentMethod } from '../ordering/SelectedPaymentMethod';
 import { holderProvider, plainProvider } from '../provider';
 
 /** The push token kept for the sign-in request when the upload found nobody signed in. */
@@ -9,8 +10,18 @@ export const fcmTokenProvider = plainProvider('fcmTokenProvider', () => '');
 /** The food cart's store id. */
 export const basketIdProvider = plainProvider('basketIdProvider', () => 0);
 
-export const selectedPaymentMethodProvider = plainProvider('selectedPaymentMethodProvider', () => 1);
-export const selectedAdvancePaymentMethodProvider = plainProvider('selectedAdvancePaymentMethodProvider', () => 2);
+/** The payment method of the purchase in hand. */
+export const selectedPaymentMethodProvider = holderProvider<number, SelectedPaymentMethod>(
+  'selectedPaymentMethodProvider',
+  () => 1,
+  (store, a) => new SelectedPaymentMethod(store, a),
+);
+/** The payment method of the market's advance payment. */
+export const selectedAdvancePaymentMethodProvider = holderProvider<number, SelectedPaymentMethod>(
+  'selectedAdvancePaymentMethodProvider',
+  () => 2,
+  (store, a) => new SelectedPaymentMethod(store, a),
+);
 
 export { AddressList };
 

@@ -1,11 +1,14 @@
 import { Store } from '../../records/catalogue/Store';
 import { storeJson } from '../../records/catalogue/testFixtures';
 import { Cart } from '../../records/ordering/Cart';
+import { CartType } from '../../records/ordering/CartType';
+import { Coupon } from '../../records/ordering/Coupon';
 import { emptyDeliveryCharge } from '../../records/ordering/DeliveryCharge';
 import { createAppStore, notifier } from '../provider';
 import { cartListProvider } from './CartList';
 import { checkoutDataProvider } from './CheckoutData';
 import { checkoutObjectProvider, readCheckoutObject } from './CheckoutObjectState';
+import { couponProvider } from './CouponState';
 import { deliveryChargeProvider } from './DeliveryChargeState';
 
 const line = (price: number | null, quantity: number | null): Cart => ({ ...Cart.empty(), price, quantity });
@@ -40,6 +43,15 @@ describe('checkoutObjectProvider', () => {
     expect(store.get(checkoutObjectProvider).total).toBe(330);
     notifier(store, deliveryChargeProvider).state = { ...emptyDeliveryCharge(), deliveryFee: 45.0 };
     expect(store.get(checkoutObjectProvider)).toMatchObject({ total: 375, deliveryFee: 45 });
+  });
+
+  it('subtracts the food coupon value, truncated, and follows it', () => {
+    const store = checkout([line(180, 2), line(95, 1)], 5, 39.9);
+    expect(store.get(checkoutObjectProvider).total).toBe(516);
+    notifier(store, couponProvider(CartType.FOOD)).state = { ...Coupon.empty(), code: 'SAVE', couponValue: 20.9 };
+    expect(store.get(checkoutObjectProvider).total).toBe(496);
+    notifier(store, couponProvider(CartType.MARKET)).state = { ...Coupon.empty(), code: 'M', couponValue: 30 };
+    expect(store.get(checkoutObjectProvider).total).toBe(496);
   });
 
   it('counts nothing for an empty cart without a store or a fee', () => {

@@ -66,3 +66,8 @@ export function writeCheckoutData(store: Store): Promise<void> {
 export function clearCartStorage(): Promise<void> {
   return inOrder([remove(CHECKOUT_DATA_KEY), remove(BASKET_ID_KEY), remove(CART_KEY)]);
 }
+
+/** Deletes "cartKey" and then "basketIdKey", as a placed order does. */
+export function clearPlacedCartKeys(): Promise<void> {
+  return inOrder([remove(CART_KEY), remove(BASKET_ID_KEY)]);
+}

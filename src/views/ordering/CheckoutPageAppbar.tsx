@@ -10,12 +10,12 @@ export interface CheckoutPageAppbarProps {
 }
 
 const toolbarStyle = { '--min-height': '58px' } as CSSProperties;
+const foodToolbarStyle = { '--min-height': '60px' } as CSSProperties;
 
-/** An app bar with a back arrow that closes the current route and the title in black, cut with an ellipsis. */
-export function CheckoutPageAppbar({ title }: CheckoutPageAppbarProps) {
+function TitledBar({ title, style }: { title: string; style: CSSProperties }) {
   return (
     <IonHeader className="vk-appbar ion-no-border">
-      <IonToolbar style={toolbarStyle}>
+      <IonToolbar style={style}>
         <IonButtons slot="start">
           <BackButton />
         </IonButtons>
@@ -25,4 +25,17 @@ export function CheckoutPageAppbar({ title }: CheckoutPageAppbarProps) {
       </IonToolbar>
     </IonHeader>
   );
+}
+
+/**
+ * An app bar with a back arrow that closes the current route and the given title in black, cut with an
+ * ellipsis: the parcel checkout's and the store reviews page's bar.
+ */
+export function CheckoutPageAppbar({ title }: CheckoutPageAppbarProps) {
+  return <TitledBar title={title} style={toolbarStyle} />;
+}
+
+/** The food checkout's bar, 60 high: the same back arrow, and "Check Out" whatever title it is given. */
+export function FoodCheckoutPageAppbar(_props: Partial<CheckoutPageAppbarProps>) {
+  return <TitledBar title="Check Out" style={foodToolbarStyle} />;
 }

@@ -56,6 +56,7 @@ export function BottomSheet({ isOpen, onDidDismiss, className, 'aria-label': lab
         {children}
       </div>
     </div>,
-    document.body,
+    // Inside the app root, so the overlay notifications (higher in the same stacking context) show above it.
+    document.querySelector('ion-app') ?? document.body,
   );
 }

@@ -68,7 +68,8 @@ function useSwipeToDismiss(onDismiss: () => void) {
     dragging,
     handlers: {
       onPointerDown(e: PointerEvent<HTMLElement>) {
-        if (e.button !== 0) return;
+        // A press on the close button is a tap: capturing it would send its click to the card instead.
+        if (e.button !== 0 || (e.target as Element).closest('button')) return;
         const el = e.currentTarget;
         drag.current = {
           x: e.clientX,

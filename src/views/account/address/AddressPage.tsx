@@ -69,8 +69,8 @@ export default function AddressPage() {
   const running = useRef(false);
 
   useEffect(() => {
-    setselectedAddress(store);
-  }, [store]);
+    setselectedAddress(store, addressType);
+  }, [store, addressType]);
 
   const rows = rowsFor(book, filter);
 

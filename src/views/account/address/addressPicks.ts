@@ -13,6 +13,7 @@ import {
   selectedAddressProvider,
   selectedMarketAddressProvider,
 } from '../../../state/foundation/registry';
+import { deliveryChargeProvider } from '../../../state/ordering/DeliveryChargeState';
 import { notifier, read, refresh, type Store } from '../../../state/provider';
 
 /** "market" shows only market addresses; "" every other one. */
@@ -77,11 +78,19 @@ export function positionOf(address: Address, now = Date.now()): UserPosition {
   };
 }
 
+/** Prices delivery to the chosen address anew, without waiting; a failure shows on the checkout. */
+function fetchDeliveryCharge(store: Store): void {
+  notifier(store, deliveryChargeProvider)
+    .fetch()
+    .catch((error: unknown) => logger.warn('The delivery charge could not be computed', error));
+}
+
 /**
  * The default selection when the page opens: with nothing delivered to yet, the book's first address
- * at once and the stored default once it has been read; with no market address, the first market one.
+ * at once and the stored default once it has been read (for checkout, priced at once); with no market
+ * address, the first market one.
  */
-export function setselectedAddress(store: Store): void {
+export function setselectedAddress(store: Store, type?: AddressType): void {
   const book = read(store, addressListProvider);
   if (book.length === 0) return;
   if (!read(store, selectedAddressProvider).address) {
@@ -89,6 +98,7 @@ export function setselectedAddress(store: Store): void {
       .getSelectedStorage()
       .catch((error: unknown) => logger.warn('The default address could not be read', error));
     notifier(store, selectedAddressProvider).state = book[0];
+    if (type === AddressType.CHECKOUT) fetchDeliveryCharge(store);
   }
   if (!read(store, selectedMarketAddressProvider).address) {
     const market = book.find((address) => address.addressType === 'market');
@@ -123,6 +133,7 @@ export function pickAddress(store: Store, type: AddressType, address: Address): 
       return;
     case AddressType.CHECKOUT:
       notifier(store, selectedAddressProvider).state = address;
+      fetchDeliveryCharge(store);
       return;
   }
 }

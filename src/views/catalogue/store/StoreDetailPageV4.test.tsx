@@ -4,6 +4,7 @@ import { MemoryRouter, Route, Routes } from 'react-router-dom';
 import { Navigator } from '../../../core/Navigator';
 import { analytics } from '../../../platform/firebase/analytics';
 import { categoryJson, menuItemJson, storeJson } from '../../../records/catalogue/testFixtures';
+import { type CartItem, emptyCartResponse } from '../../../records/ordering/CartResponse';
 import { type HttpResponse, RemoteServices } from '../../../services/RemoteServices';
 import { cartStateProvider } from '../../../state/ordering/cartState';
 import { createAppStore, notifier } from '../../../state/provider';
@@ -37,7 +38,7 @@ afterEach(() => vi.restoreAllMocks());
 function renderPage(args: Record<string, unknown> | undefined = undefined, cartItems: unknown[] = []) {
   vi.spyOn(Navigator, 'args').mockReturnValue(args);
   const appStore = createAppStore();
-  notifier(appStore, cartStateProvider).state = { items: cartItems };
+  notifier(appStore, cartStateProvider).state = { ...emptyCartResponse(), items: cartItems as CartItem[] };
   const view = render(
     <Provider store={appStore}>
       <MemoryRouter initialEntries={['/StoreDetailPageV4/12']}>

@@ -1,9 +1,12 @@
 import { useStore } from 'jotai';
 import { type PointerEvent, useRef, useState } from 'react';
 import { CartController, CartEvent, ParentPage } from '../../../controllers/ordering/CartController';
+import { CustomException } from '../../../core/errors';
+import { Utils } from '../../../core/messages';
 import { Navigator } from '../../../core/Navigator';
 import type { Cart } from '../../../records/ordering/Cart';
 import { cartListProvider } from '../../../state/ordering/CartList';
+import { cartStateProvider } from '../../../state/ordering/cartState';
 import { type Store as AppStore, notifier, useWatch } from '../../../state/provider';
 import { DeleteIcon } from '../../shared/DeleteIcon';
 import { NoItemsFoundView } from '../../shared/EmptyViews';
@@ -111,6 +114,16 @@ function _showCartCounter(providers: AppStore, line: Cart, title: string, onClos
   );
 }
 
+/** Sends the changed cart to the server without waiting for it; a failure shows its reason. */
+function startSync(providers: AppStore): void {
+  notifier(providers, cartStateProvider)
+    .syncItems()
+    .catch((error: unknown) => {
+      const reason = error instanceof CustomException ? error.message : 'Something Went Wrong.';
+      Utils.showSimpleOverLayNotification(reason, 'danger');
+    });
+}
+
 /** The food cart sheet: its lines with counters and swipe-to-delete, and the checkout button. */
 export function CartPage({ fromCheckout = false, onClose }: CartPageProps) {
   const providers = useStore();
@@ -128,8 +141,13 @@ export function CartPage({ fromCheckout = false, onClose }: CartPageProps) {
   }
 
   const sum = notifier(providers, cartListProvider).sumCart();
-  const onButton = () => {
+  // Opened from the checkout, closing the sheet either way sends the changed cart to the server.
+  const close = () => {
+    if (fromCheckout) startSync(providers);
     onClose();
+  };
+  const onButton = () => {
+    close();
     if (!fromCheckout) Navigator.push('CheckoutPage');
   };
   return (
@@ -138,7 +156,7 @@ export function CartPage({ fromCheckout = false, onClose }: CartPageProps) {
         <h2 id="vk-cart-title" className="vk-cart-page__title">
           Cart
         </h2>
-        <button type="button" className="vk-cart-page__close" aria-label="Close cart" onClick={onClose}>
+        <button type="button" className="vk-cart-page__close" aria-label="Close cart" onClick={close}>
           ✕
         </button>
       </header>

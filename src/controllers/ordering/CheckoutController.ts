@@ -1,0 +1,258 @@
+import type { DateTime } from '../../core/datetime';
+import { CustomException, ErrorResponse } from '../../core/errors';
+import { Globals } from '../../core/Globals';
+import { numberToText } from '../../core/json';
+import { logger } from '../../core/logger';
+import { Utils } from '../../core/messages';
+import { Navigator } from '../../core/Navigator';
+import { deviceInfo } from '../../platform/device';
+import { advertising, analytics } from '../../platform/firebase/analytics';
+import type { Store as Shop } from '../../records/catalogue/Store';
+import type { CartResponse } from '../../records/ordering/CartResponse';
+import { CartType } from '../../records/ordering/CartType';
+import { deliveryChargeToString } from '../../records/ordering/DeliveryCharge';
+import { Order, orderKind } from '../../records/ordering/Order';
+import { RemoteServices } from '../../services/RemoteServices';
+import { selectedAddressProvider } from '../../state/foundation/registry';
+import { isServiceOn, settingsProvider } from '../../state/foundation/SettingState';
+import { cartListProvider } from '../../state/ordering/CartList';
+import { checkoutDataProvider } from '../../state/ordering/CheckoutData';
+import { cartStateProvider } from '../../state/ordering/cartState';
+import { clearPlacedCartKeys } from '../../state/ordering/cartStorage';
+import { summarySum } from '../../state/ordering/checkoutTotals';
+import {
+  deliveryChargeFailedProvider,
+  deliveryChargeProvider,
+  kDeliveryChargeFailedText,
+} from '../../state/ordering/DeliveryChargeState';
+import { notifier, read, type Store } from '../../state/provider';
+import { CartAndCheckoutValidationController } from './CartAndCheckoutValidationController';
+import { forgetIdempotencyKey, idempotencyKeyFor } from './idempotency';
+import { type OrderItem, writeFoodOrderBody } from './orderBody';
+
+export const CheckoutEvent = { PLACE_ORDER: 'CheckoutEvent.PLACE_ORDER' } as const;
+export type CheckoutEvent = (typeof CheckoutEvent)[keyof typeof CheckoutEvent];
+
+export const kServiceOffText = 'Service is currently off. Try again later.';
+export const kNoAddressText = 'No Address Found.';
+export const kNoItemText = 'No Item in Cart. Please go to Store.';
+export const kNoConnectionText = 'No Internet Connection.';
+export const kSomethingWrongText = 'Something Went Wrong.';
+
+/** The payment methods that are paid through a gateway page: online or card, Bkash, Nagad. */
+const gatewayMethods = new Set([2, 3, 4]);
+
+/** The session key of the payment page's arguments for an order, so that a reload finds them. */
+export const paymentArgsKey = (orderId: string): string => `payment-args:${orderId}`;
+
+export interface CheckoutControllerOptions {
+  readonly ref: Store;
+  readonly paymentMethodId: number;
+  readonly preorderTime?: DateTime | null;
+  readonly cartType?: CartType;
+  readonly advancePaymentMethod?: number | null;
+}
+
+/** The placement that has been sent and not yet answered; a second tap joins it instead of sending again. */
+let inFlight: Promise<number> | null = null;
+
+/** Whether an order request is waiting for its answer. */
+export function isPlacingOrder(): boolean {
+  return inFlight !== null;
+}
+
+const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+
+/** The action behind "Place Order": checks the cart once more and places the food order. */
+export class CheckoutController {
+  readonly ref: Store;
+  readonly event: CheckoutEvent = CheckoutEvent.PLACE_ORDER;
+  readonly paymentMethodId: number;
+  readonly preorderTime: DateTime | null;
+  readonly cartType: CartType;
+  readonly advancePaymentMethod: number | null;
+  readonly #messages = new CartAndCheckoutValidationController();
+
+  constructor({
+    ref,
+    paymentMethodId,
+    preorderTime = null,
+    cartType = CartType.FOOD,
+    advancePaymentMethod = null,
+  }: CheckoutControllerOptions) {
+    this.ref = ref;
+    this.paymentMethodId = paymentMethodId;
+    this.preorderTime = preorderTime;
+    this.cartType = cartType;
+    this.advancePaymentMethod = advancePaymentMethod;
+  }
+
+  /** True when the cart may be ordered; otherwise the first failing rule has shown its message. */
+  _validate(): boolean {
+    if (!isServiceOn(read(this.ref, settingsProvider))) {
+      Utils.showSimpleOverLayNotification(kServiceOffText, 'danger');
+      return false;
+    }
+    const shop: Shop | null = read(this.ref, checkoutDataProvider).store;
+    if (shop === null) {
+      this.#messages.showError(kNoItemText);
+      return false;
+    }
+    const amount = notifier(this.ref, cartListProvider).sumCart();
+    const address = read(this.ref, selectedAddressProvider);
+    if (address.address === null) {
+      Utils.showSimpleOverLayNotification(kNoAddressText, 'danger', { autoDismiss: false });
+    }
+    const maximum = shop.maximumOrder;
+    if (maximum !== null && maximum > 0 && amount > maximum) {
+      this.#messages.showStoreMaximumAmountError(maximum);
+      return false;
+    }
+    const schedule = shop.scheduleOrder;
+    if (shop.status === 'closed' && schedule !== null && schedule > 0 && this.preorderTime === null) {
+      if (schedule !== 2) this.#messages.showStoreClosedWithSchedule();
+      return false;
+    }
+    const minimum = shop.minimumOrder;
+    if (minimum !== null && minimum > 0 && amount < minimum) {
+      this.#messages.showStoreMinimumAmountError(minimum);
+      return false;
+    }
+    if (address.address !== null) {
+      const holder = notifier(this.ref, deliveryChargeProvider);
+      if (read(this.ref, deliveryChargeFailedProvider) || !holder.isKnownFor(address)) {
+        this.#messages.showError(kDeliveryChargeFailedText);
+        return false;
+      }
+      const charge = holder.state;
+      logger.debug(`delivery charge model ${charge.distance}`);
+      logger.debug(deliveryChargeToString(charge));
+      const limit = shop.deliveryLimit;
+      if (limit !== null && limit >= 1 && limit < (charge.distance ?? 0)) {
+        this.#messages.showStoreDeliveryLimitError();
+        return false;
+      }
+    }
+    return true;
+  }
+
+  /**
+   * Places the food order: the HTTP status of the order request, or 0 when nothing was sent. While one
+   * placement waits for its answer, another call gets the same promise and sends nothing. A request that
+   * could not be made raises `CustomException` "No Internet Connection.".
+   */
+  placeOrder(couponCode: string, discount: number, instructions: string): Promise<number> {
+    if (inFlight !== null) return inFlight;
+    const placing = this.#place(couponCode, discount, instructions).finally(() => {
+      inFlight = null;
+    });
+    inFlight = placing;
+    return placing;
+  }
+
+  async #place(couponCode: string, discount: number, instructions: string): Promise<number> {
+    if (!this._validate()) return 0;
+    const cart = read(this.ref, cartStateProvider);
+    const address = read(this.ref, selectedAddressProvider);
+    const charge = read(this.ref, deliveryChargeProvider);
+    const sum = summarySum(cart.summary);
+    if (address.address === null) return 0;
+
+    const device = await deviceInfo.facts();
+    const items: OrderItem[] = cart.items.map((line) => ({
+      menuItemId: line.menuItemId,
+      quantity: line.quantity,
+      addOn: line.addons,
+    }));
+    const body = writeFoodOrderBody({
+      deliveryFee: charge.deliveryFee,
+      distance: charge.distance,
+      coupon: couponCode,
+      discount,
+      summary: cart.summary,
+      specialInstructions: instructions,
+      addressId: address.id,
+      storeId: cart.store?.id ?? null,
+      items,
+      device,
+      paymentMethodId: this.paymentMethodId,
+      preorderTime: this.preorderTime,
+    });
+    const sentItems = (JSON.parse(body) as { items: unknown }).items;
+    analytics.logEvent('order_placed', { items: JSON.stringify(sentItems) });
+    analytics.logEvent('order_placed', { value: String(sum) });
+    analytics.logEvent('order_placed', { store_name: read(this.ref, checkoutDataProvider).store?.name ?? null });
+
+    const key = idempotencyKeyFor(body);
+    let response: Awaited<ReturnType<typeof RemoteServices.postJsonText>>;
+    try {
+      response = await RemoteServices.postJsonText(body, 'customer/order', { 'Idempotency-Key': key });
+    } catch (error) {
+      logger.warn('The order request could not be made', error);
+      throw new CustomException(kNoConnectionText);
+    }
+
+    if (response.status === 200) {
+      forgetIdempotencyKey();
+      void clearPlacedCartKeys();
+      notifier(this.ref, cartListProvider).removeAll();
+      this.#opened(response.body, cart);
+      return 200;
+    }
+    if (response.status === 422) {
+      let message = kSomethingWrongText;
+      try {
+        message = ErrorResponse.fromJson(JSON.parse(response.body)).text;
+      } catch (error) {
+        logger.warn('Unreadable validation answer of the order', error);
+      }
+      Utils.showSimpleOverLayNotification(message, 'danger', { autoDismiss: false });
+      return 422;
+    }
+    logger.error(response.body);
+    Utils.showSimpleOverLayNotification(kSomethingWrongText, 'danger', { autoDismiss: false });
+    return response.status;
+  }
+
+  /** Opens what follows a placed order: the payment page, the result page, or the order list. */
+  #opened(answer: string, cart: CartResponse): void {
+    let decoded: unknown;
+    let order: Order;
+    try {
+      decoded = JSON.parse(answer);
+      order = Order.fromJson(decoded);
+    } catch (error) {
+      // The order exists even though its answer cannot be read: the order list shows it.
+      logger.warn('The placed order could not be read', error);
+      Navigator.replaceAll('landing', { initialIndex: 2, orderInitialIndex: 0 });
+      return;
+    }
+    const kind = orderKind(order);
+    const orderId = order.orderId ?? String(order.id ?? '');
+    Globals.logOrderPlacedInFAE(
+      { order_id: order.orderId, total: numberToText(order.total), store: cart.store?.name ?? null },
+      'Food Order',
+      advertising,
+    );
+    const urls = (decoded as Record<string, unknown>).paymentUrls;
+    const paymentUrls = typeof urls === 'object' && urls !== null ? (urls as Record<string, unknown>) : null;
+    const mainURL = text(paymentUrls?.mainURL);
+    if (paymentUrls !== null && mainURL !== null && mainURL !== '' && gatewayMethods.has(this.paymentMethodId)) {
+      const args = {
+        mainURL,
+        successUrl: text(paymentUrls.successUrl),
+        cancelledUrl: text(paymentUrls.cancelledUrl),
+        failedUrl: text(paymentUrls.failedUrl),
+        kind,
+      };
+      try {
+        sessionStorage.setItem(paymentArgsKey(orderId), JSON.stringify(args));
+      } catch (error) {
+        logger.warn('The payment arguments could not be kept for a reload', error);
+      }
+      Navigator.replaceAll('payment', { orderId, paymentUrls: args, order, kind });
+      return;
+    }
+    Navigator.replaceAll('order_placed', { orderId, status: 'COD', kind, order });
+  }
+}
