@@ -101,7 +101,7 @@ test.describe('with the location allowed', () => {
 
     for (const [name, heading] of [
       ['Search', 'Search'],
-      ['Orders', 'OrderPage'],
+      ['Orders', 'Order'],
       ['Profile', 'Profile'],
       ['Home', 'Home'],
     ]) {
@@ -115,8 +115,8 @@ test.describe('with the location allowed', () => {
   test('a shell made with (2, 1) opens the orders tab on sub-tab 1', async ({ page, request }) => {
     await signedIn(page, request);
     await page.goto('/landing/2/1');
-    await expect(page.getByRole('heading', { name: 'OrderPage' })).toBeVisible();
-    await expect(page.getByText('Sub-tab 1')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Order', exact: true })).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Parcel' })).toHaveAttribute('aria-selected', 'true');
     await expect(tab(page, 'Orders')).toHaveAttribute('aria-current', 'page');
     await expectAccessible(page, 'orders tab');
   });

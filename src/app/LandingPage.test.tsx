@@ -64,6 +64,17 @@ vi.mock('../views/catalogue/search/StoreSearchPageV2', async () => {
 });
 
 // And the profile tab.
+vi.mock('../views/ordering/orders/OrderPage', async () => {
+  const { IonContent } = await import('@ionic/react');
+  return {
+    default: ({ initialIndex }: { initialIndex: number }) => (
+      <IonContent>
+        <h1>OrderPage</h1>
+        <p>Sub-tab {initialIndex}</p>
+      </IonContent>
+    ),
+  };
+});
 vi.mock('../views/account/ProfilePage', async () => {
   const { IonContent } = await import('@ionic/react');
   return {

@@ -37,6 +37,10 @@ const PolicyPage = pageCode(() => import('../views/account/profile/PolicyPage'))
 const CheckoutPage = pageCode(() => import('../views/ordering/checkout/CheckoutPage'));
 const PaymentWebView = pageCode(() => import('../views/ordering/payment/PaymentWebView'));
 const OrderPlacedPage = pageCode(() => import('../views/ordering/payment/OrderPlacedPage'));
+const OrderRoutePage = pageCode(() =>
+  import('../views/ordering/orders/OrderPage').then((m) => ({ default: m.OrderRoutePage })),
+);
+const OrderDetailsPage = pageCode(() => import('../views/ordering/details/OrderDetailsPage'));
 
 /** The pages of the sign-in road that the sign-in screen leads to. */
 const signInRoad = [OTPPage, SetName, SupportPage];
@@ -88,8 +92,13 @@ export function pathOf(name: string, args: RouteArgs = {}): string {
       return `/payment/${encodeURIComponent(String(args.orderId ?? ''))}`;
     case 'order_placed':
       return `/order_placed/${encodeURIComponent(String(args.orderId ?? ''))}/${encodeURIComponent(String(args.status ?? 'COD'))}/${encodeURIComponent(String(args.kind ?? 'food'))}`;
-    case 'order_details':
-      return `/order_details/${encodeURIComponent(String(args.orderId ?? ''))}`;
+    case 'order_details': {
+      // The back behaviour and the event flag go in the path, so a reload keeps them.
+      const back = (args.back ?? args.backEvent) === 'FillNavStack' ? 'FillNavStack' : 'Default';
+      const flag = args.event ?? args.isEventOrder;
+      const event = flag === true || flag === '1' || flag === 1 ? '1' : '0';
+      return `/order_details/${encodeURIComponent(String(args.orderId ?? ''))}/${back}/${event}`;
+    }
     case 'orders':
       return `/orders/${Number(args.initialIndex ?? 0)}`;
     default:
@@ -200,8 +209,8 @@ export function AppRoutes({ signedIn }: { signedIn: boolean }) {
         <Route path="/policy/:page" element={<LazyPage code={PolicyPage} />} />
         <Route path="/payment/:orderId" element={<LazyPage code={PaymentWebView} />} />
         <Route path="/order_placed/:orderId/:status/:kind" element={<LazyPage code={OrderPlacedPage} />} />
-        <Route path="/order_details/:orderId" element={<LazyPage code={PlainPage} />} />
-        <Route path="/orders/:initialIndex" element={<LazyPage code={PlainPage} />} />
+        <Route path="/order_details/:orderId/:back/:event" element={<LazyPage code={OrderDetailsPage} />} />
+        <Route path="/orders/:initialIndex" element={<LazyPage code={OrderRoutePage} />} />
         <Route path="*" element={<Navigate to={first} replace />} />
       </IonRouterOutlet>
     </>

@@ -4,7 +4,7 @@ import { LazyView, viewCode } from './lazyView';
 
 const homePage = viewCode(() => import('../../views/catalogue/HomePage').then((m) => m.default));
 const storeSearchPage = viewCode(() => import('../../views/catalogue/search/StoreSearchPageV2').then((m) => m.default));
-const orderPage = viewCode(() => import('../../views/ordering/OrderPage').then((m) => m.default));
+const orderPage = viewCode(() => import('../../views/ordering/orders/OrderPage').then((m) => m.default));
 const profilePage = viewCode(() => import('../../views/account/ProfilePage').then((m) => m.default));
 
 const noProps = {};

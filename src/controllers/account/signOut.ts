@@ -11,8 +11,8 @@ export interface SignOutOptions {
 
 /**
  * Signs the user out, each step waiting for the one before: an empty sign-in token, every encrypted key
- * deleted, "onBoarding" = "1" (unless told not to), every holder and future provider of the store back at
- * its start, the stored "notifications" cleared, and the sign-in page as the only page. A failing step
+ * deleted, "onBoarding" = "1" (unless told not to), the stored "notifications" cleared, the sign-in page as
+ * the only page, and every holder and future provider of the store back at its start. A failing step
  * rejects and ends the rest.
  */
 export async function signOut(store: Store, { writeOnBoarding = true }: SignOutOptions = {}): Promise<void> {
@@ -20,9 +20,10 @@ export async function signOut(store: Store, { writeOnBoarding = true }: SignOutO
   const secure = openSecureStore();
   await secure.deleteAll();
   if (writeOnBoarding) await secure.write('onBoarding', '1');
+  await (await getPreferences()).remove('notifications');
+  // Away first: a screen that is leaving sees its page gone and makes no holder anew once they are reset.
+  Navigator.replaceAll('login');
   // Futures first, so that holders going back to their start set off no computation of the old ones.
   invalidateFutures(store);
   resetHolders(store);
-  await (await getPreferences()).remove('notifications');
-  Navigator.replaceAll('login');
 }

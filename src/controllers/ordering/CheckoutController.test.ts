@@ -19,6 +19,7 @@ import { deliveryChargeProvider } from '../../state/ordering/DeliveryChargeState
 import { createAppStore, notifier, type Store as Providers, read } from '../../state/provider';
 import { jsonResponse, type Reply } from '../../test/fetchStub';
 import { CheckoutController, paymentArgsKey } from './CheckoutController';
+import { newOrderPaginationController } from './NewOrderPaginationController';
 
 const kept = vi.hoisted(() => new Map<string, string>([['authToken', '"8|tok123456"']]));
 vi.mock('../../platform/secure-store', () => ({
@@ -300,6 +301,17 @@ describe('CheckoutController.placeOrder', () => {
     } else {
       expect(kept).toBeNull();
     }
+  });
+
+  it.each([
+    ['a readable order', async () => jsonResponse(orderJson())],
+    ['an unreadable order', async () => new Response('{"ok":', { status: 200 })],
+  ])('drops the delivery order list after placing %s, so it loads the new order', async (_, answer) => {
+    const providers = await setup();
+    const before = notifier(providers, newOrderPaginationController);
+    reply = answer;
+    expect(await controller(providers).placeOrder('', 0, '')).toBe(200);
+    expect(notifier(providers, newOrderPaginationController)).not.toBe(before);
   });
 
   it("opens the order list when a placed order's answer cannot be read", async () => {

@@ -28,6 +28,7 @@ import {
 import { notifier, read, type Store } from '../../state/provider';
 import { CartAndCheckoutValidationController } from './CartAndCheckoutValidationController';
 import { forgetIdempotencyKey, idempotencyKeyFor } from './idempotency';
+import { resetOrderLists } from './NewOrderPaginationController';
 import { type OrderItem, writeFoodOrderBody } from './orderBody';
 
 export const CheckoutEvent = { PLACE_ORDER: 'CheckoutEvent.PLACE_ORDER' } as const;
@@ -224,6 +225,7 @@ export class CheckoutController {
     } catch (error) {
       // The order exists even though its answer cannot be read: the order list shows it.
       logger.warn('The placed order could not be read', error);
+      resetOrderLists(this.ref);
       Navigator.replaceAll('landing', { initialIndex: 2, orderInitialIndex: 0 });
       return;
     }
@@ -253,6 +255,8 @@ export class CheckoutController {
       Navigator.replaceAll('payment', { orderId, paymentUrls: args, order, kind });
       return;
     }
+    // The order lists load again, so the new order heads them.
+    resetOrderLists(this.ref);
     Navigator.replaceAll('order_placed', { orderId, status: 'COD', kind, order });
   }
 }

@@ -8,6 +8,8 @@ export interface BottomSheetProps {
   onDidDismiss: () => void;
   className?: string;
   'aria-label': string;
+  /** Whether a tap on the backdrop asks to close the sheet (Escape and back always do); default true. */
+  backdropDismiss?: boolean;
   children?: ReactNode;
 }
 
@@ -15,7 +17,14 @@ export interface BottomSheetProps {
  * A sheet rising from the bottom of the app column over a dimmed backdrop. Ionic's modal would serve, but its
  * React wrapper lives in the first bundle's @ionic/react module and would pull the modal code in with it.
  */
-export function BottomSheet({ isOpen, onDidDismiss, className, 'aria-label': label, children }: BottomSheetProps) {
+export function BottomSheet({
+  isOpen,
+  onDidDismiss,
+  className,
+  'aria-label': label,
+  backdropDismiss = true,
+  children,
+}: BottomSheetProps) {
   const panel = useRef<HTMLDivElement>(null);
   const dismiss = useRef(onDidDismiss);
   dismiss.current = onDidDismiss;
@@ -44,7 +53,13 @@ export function BottomSheet({ isOpen, onDidDismiss, className, 'aria-label': lab
   if (!isOpen) return null;
   return createPortal(
     <div className={className ? `vk-bottom-sheet ${className}` : 'vk-bottom-sheet'}>
-      <div className="vk-bottom-sheet__backdrop" aria-hidden="true" onClick={() => dismiss.current()} />
+      <div
+        className="vk-bottom-sheet__backdrop"
+        aria-hidden="true"
+        onClick={() => {
+          if (backdropDismiss) dismiss.current();
+        }}
+      />
       <div
         ref={panel}
         className="vk-bottom-sheet__panel"

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { MemoryRouter, Route, Routes } from 'react-router-dom';
+import { newOrderPaginationController } from '../../../controllers/ordering/NewOrderPaginationController';
 import { messageBus } from '../../../core/messages';
 import { Navigator, type RouteArgs } from '../../../core/Navigator';
 import { Order } from '../../../records/ordering/Order';
@@ -78,6 +79,7 @@ describe('PaymentWebView', () => {
       notifier(store, provider).state = OrderData.copyWith(startingOrderData(), { total: 9 });
       store.sub(provider.atom, () => changed.push(provider.name));
     }
+    const delivery = notifier(store, newOrderPaginationController);
     const order = orderIn('1');
     renderPage({ orderId: 'VK5012', paymentUrls: urls, order, kind: 'food' }, store);
     frameLoads(urls.mainURL);
@@ -91,6 +93,8 @@ describe('PaymentWebView', () => {
       'eventOrderPaginationControllerProvider',
     ]);
     expect(notifier(store, orderPaginationControllerProvider).state).toEqual(startingOrderData());
+    // The delivery list the orders tab shows is dropped too, so it loads the paid order.
+    expect(notifier(store, newOrderPaginationController)).not.toBe(delivery);
     expect(replaceAll).toHaveBeenCalledExactlyOnceWith('order_placed', {
       orderId: 'VK5012',
       status: 'SUCCESS',

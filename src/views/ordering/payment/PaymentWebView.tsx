@@ -3,12 +3,12 @@ import { useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
 import { paymentArgsKey } from '../../../controllers/ordering/CheckoutController';
+import { resetOrderLists } from '../../../controllers/ordering/NewOrderPaginationController';
 import { logger } from '../../../core/logger';
 import { Utils } from '../../../core/messages';
 import { Navigator, type RouteArgs } from '../../../core/Navigator';
 import { FrameHistory, WebView } from '../../../platform/webview';
 import { type Order, type OrderKind, orderKind } from '../../../records/ordering/Order';
-import { resetOrderPaging } from '../../../state/ordering/orderPaging';
 import { kAppBarTitleHeight, kAppBarTitleWeight } from '../../theme/constants';
 import { type OutcomeWatch, type PaymentUrls, paymentUrlsOf, watchOutcome } from './paymentOutcome';
 import './payment.css';
@@ -104,7 +104,7 @@ export default function PaymentWebView() {
     const current = watchOutcome(urls, (status) => {
       void frameHistory.rewind().then(() => {
         if (!live) return;
-        if (status === 'SUCCESS') resetOrderPaging(store);
+        if (status === 'SUCCESS') resetOrderLists(store);
         Navigator.replaceAll('order_placed', { orderId, status, kind, order: order ?? undefined });
       });
     });
