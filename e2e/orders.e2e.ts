@@ -92,11 +92,13 @@ test("An order placed through the checkout heads 'Delivery' with its store, 'Ord
   const add = page.getByRole('button', { name: `Add ${CASH_STORE.dish}`, exact: true }).first();
   await expect(add).toBeVisible();
   await add.click();
-  await page
+  // While the store page slides in, the search page's bar is still on screen: wait until only one shows.
+  const cartBar = page
     .getByRole('navigation', { name: 'Cart' })
     .filter({ visible: true })
-    .getByRole('button', { name: /^Cart/ })
-    .click();
+    .getByRole('button', { name: /^Cart/ });
+  await expect(cartBar).toHaveCount(1);
+  await cartBar.click();
   await page
     .getByRole('region', { name: 'Cart', exact: true })
     .getByRole('button', { name: /^Checkout / })
