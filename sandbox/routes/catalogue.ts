@@ -14,6 +14,10 @@ import { SEARCH_LIMIT, searchQueries } from './search.ts';
 export const PER_PAGE = 15;
 /** Store lists for a known position hold the stores within this distance. */
 export const NEARBY_KM = 10;
+/** Grocery, pharmacy and market lists for a known position hold the stores within this distance. */
+export const SHOP_LIST_KM = 15;
+/** Service codes of the grocery, pharmacy and market lists. */
+const SHOP_LISTS = new Set([2, 3, 4]);
 /** The most stores one /dev/stores request adds. */
 export const MAX_GENERATED = 2_000;
 const MAX_GENERATED_RADIUS_KM = 10;
@@ -198,10 +202,10 @@ function positive(fields: Fields, key: string, fallback?: number): number | unde
   return Number(text);
 }
 
-/** "radius" in km: empty or absent is the nearby distance. */
-function radiusOf(fields: Fields): number {
+/** "radius" in km: empty or absent is the fallback distance. */
+function radiusOf(fields: Fields, fallback = NEARBY_KM): number {
   const text = fields.text('radius', { max: 20 }) ?? '';
-  const radius = text === '' ? NEARBY_KM : Number(text);
+  const radius = text === '' ? fallback : Number(text);
   if (!(DECIMAL.test(text) || text === '') || !(radius > 0 && radius <= MAX_SEARCH_RADIUS_KM)) {
     fields.fail('radius', `The :attribute field must be a number above 0 and at most ${MAX_SEARCH_RADIUS_KM}.`);
   }
@@ -252,6 +256,8 @@ interface StoreQuery {
   radius: number | null;
   tag: number | null;
   popular: boolean;
+  /** stores at the same distance (or without a position) in name order */
+  byName?: boolean;
 }
 
 const MATCHING = `
@@ -264,7 +270,7 @@ const MATCHING = `
 const WITHIN = `FROM (${MATCHING}) WHERE @radius IS NULL OR distance <= @radius`;
 
 /** Opens the store queries; distances are great-circle kilometres from the asker, to the metre. */
-function storeQueries(db: Db) {
+export function storeQueries(db: Db) {
   db.function('geo_km', { deterministic: true }, (lat, lng, latitude, longitude) => {
     if (typeof lat !== 'number' || typeof lng !== 'number') return null;
     const metres = haversine(lat, lng, Number(latitude), Number(longitude));
@@ -273,7 +279,8 @@ function storeQueries(db: Db) {
   const count = db.prepare<Record<string, unknown>, { total: number }>(`SELECT count(*) AS total ${WITHIN}`);
   const rows = db.prepare<Record<string, unknown>, StoreRow>(
     `SELECT * ${WITHIN}
-     ORDER BY CASE WHEN @popular = 1 THEN popular_rank END, distance, sort, id LIMIT @limit OFFSET @offset`,
+     ORDER BY CASE WHEN @popular = 1 THEN popular_rank END, distance, CASE WHEN @byName = 1 THEN name END, sort, id
+     LIMIT @limit OFFSET @offset`,
   );
   const one = db.prepare<{ id: number; user: number }, StoreRow>(
     `SELECT s.*, NULL AS distance,
@@ -289,6 +296,7 @@ function storeQueries(db: Db) {
     radius: query.position ? query.radius : null,
     tag: query.tag,
     popular: query.popular ? 1 : 0,
+    byName: query.byName ? 1 : 0,
   });
   return {
     page(query: StoreQuery, page: number): { rows: StoreRow[]; total: number } {
@@ -354,6 +362,10 @@ export function catalogueRoutes(app: FastifyInstance, ctx: SandboxContext): void
   const stores = storeQueries(db);
   const menus = menuQueries(db);
   const search = searchQueries(db);
+  const sectionsOf = db.prepare<[number], Record<string, unknown>>(
+    `SELECT id, title, image_url, status, created_at, updated_at FROM menu_categories
+     WHERE store_id = ? AND status = 1 ORDER BY sort, id`,
+  );
 
   /** One page of at most `SEARCH_LIMIT` stores, nearest first, each "menus" holding its matching items. */
   const searchAnswer = (
@@ -415,7 +427,8 @@ export function catalogueRoutes(app: FastifyInstance, ctx: SandboxContext): void
     const page = positive(fields, 'page', 1);
     fields.text('filters', { max: 255 });
     fields.text('cuisines', { max: 255 });
-    const radius = radiusOf(fields);
+    const shopList = category !== undefined && SHOP_LISTS.has(category);
+    const radius = radiusOf(fields, shopList ? SHOP_LIST_KM : NEARBY_KM);
     fields.done();
     const { rows, total } = stores.page(
       {
@@ -425,11 +438,13 @@ export function catalogueRoutes(app: FastifyInstance, ctx: SandboxContext): void
         radius,
         tag: null,
         popular: false,
+        byName: shopList,
       },
       page!,
     );
     const data = rows.map((row) => storeJson(row));
-    return pageJson(pathOf(ctx, request, 'customer/store'), data, page!, total);
+    const answer = pageJson(pathOf(ctx, request, 'customer/store'), data, page!, total);
+    return shopList ? { ...answer, error_message: null } : answer;
   });
 
   /** Grocery shops or pharmacies whose name or goods hold the text. */
@@ -465,7 +480,9 @@ export function catalogueRoutes(app: FastifyInstance, ctx: SandboxContext): void
     const user = requireUser(request);
     const store = stores.byId(pathId(request.params), user.id);
     if (!store) throw notFound('Store');
-    return { store: storeJson(store), menu_items: menus.itemsOf(store.id) };
+    const json = storeJson(store);
+    if (SHOP_LISTS.has(Number(store.category))) json.categories = sectionsOf.all(store.id);
+    return { store: json, menu_items: menus.itemsOf(store.id) };
   });
 
   app.get('/api/customer/rating/:id', async (request) => {
@@ -536,56 +553,83 @@ export function catalogueRoutes(app: FastifyInstance, ctx: SandboxContext): void
     return pageJson(pathOf(ctx, request, 'customer/storetags/store-list'), data, page!, total);
   });
 
-  favouriteRoutes(app, db, stores);
+  favouriteRoutes(app, db, stores, menus);
 }
 
-function favouriteRoutes(app: FastifyInstance, db: Db, stores: StoreQueries): void {
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function favouriteRoutes(
+  app: FastifyInstance,
+  db: Db,
+  stores: StoreQueries,
+  menus: ReturnType<typeof menuQueries>,
+): void {
   const rowsOf = db.prepare<[number], FavouriteRow>('SELECT * FROM favourites WHERE user_id = ? ORDER BY id');
   const storeFavourite = db.prepare<[number, number], { id: number }>(
     'SELECT id FROM favourites WHERE user_id = ? AND store_id = ? AND item_id IS NULL',
   );
+  const itemFavourite = db.prepare<[number, number], { id: number }>(
+    'SELECT id FROM favourites WHERE user_id = ? AND item_id = ?',
+  );
+  const itemOfStore = db.prepare<[number, number], { id: number }>(
+    'SELECT id FROM menu_items WHERE id = ? AND store_id = ?',
+  );
+  const remove = db.prepare('DELETE FROM favourites WHERE id = ?');
+  const add = db.prepare(
+    'INSERT INTO favourites (user_id, store_id, item_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
+  );
 
-  /** {"data": [FavouriteData]} in the order added; item rows wait until the sandbox holds menu items. */
+  /** {"data": [FavouriteData]} in the order added; a product favourite also holds its "menu_item". */
   app.get('/api/customer/favourite', async (request) => {
     const user = requireUser(request);
-    const data = rowsOf
-      .all(user.id)
-      .filter((row) => row.item_id === null)
-      .flatMap((row) => {
-        const store = stores.byId(row.store_id, user.id);
-        if (!store) return [];
-        return [
-          {
-            id: row.id,
-            user_id: row.user_id,
-            item_id: row.item_id,
-            created_at: row.created_at,
-            updated_at: row.updated_at,
-            store: storeJson(store),
-          },
-        ];
-      });
+    const menusOf = new Map<number, Record<string, unknown>[]>();
+    const data = rowsOf.all(user.id).flatMap((row) => {
+      const store = stores.byId(row.store_id, user.id);
+      if (!store) return [];
+      const favourite = {
+        id: row.id,
+        user_id: row.user_id,
+        item_id: row.item_id,
+        created_at: row.created_at,
+        updated_at: row.updated_at,
+        store: storeJson(store),
+      };
+      if (row.item_id === null) return [favourite];
+      if (!menusOf.has(store.id)) menusOf.set(store.id, menus.itemsOf(store.id));
+      const item = menusOf.get(store.id)!.find((candidate) => candidate.id === row.item_id);
+      return item ? [{ ...favourite, menu_item: item }] : [];
+    });
     return { data };
   });
 
-  /** A switch: adds the store to the user's favourites, or removes it when it is one. The body is the bare id. */
+  /**
+   * A switch: adds the store (body: the bare store id) or one of its products (body: {"item_id"}) to the user's
+   * favourites, or removes it when it is one.
+   */
   app.post('/api/customer/favourite/:id', async (request) => {
     const user = requireUser(request);
     const id = pathId(request.params);
-    if (!Number.isInteger(request.body) || request.body !== id) {
+    const body = request.body;
+    const product = isObject(body) ? body.item_id : undefined;
+    if (isObject(body)) {
+      if (!Number.isInteger(product) || (product as number) < 1 || Object.keys(body).length !== 1) {
+        throw invalid({ item_id: ['The item id must be a positive integer.'] });
+      }
+    } else if (!Number.isInteger(body) || body !== id) {
       throw invalid({ store_id: ['The store id must be sent as the body and match the address.'] });
     }
     if (!stores.byId(id, user.id)) throw notFound('Store');
+    const itemId = typeof product === 'number' ? product : null;
+    if (itemId !== null && !itemOfStore.get(itemId, id)) throw notFound('Item');
     return db.transaction(() => {
-      const existing = storeFavourite.get(user.id, id);
+      const existing = itemId === null ? storeFavourite.get(user.id, id) : itemFavourite.get(user.id, itemId);
       if (existing) {
-        db.prepare('DELETE FROM favourites WHERE id = ?').run(existing.id);
+        remove.run(existing.id);
         return { message: 'Removed from favourites.', favourite: 0 };
       }
       const now = timestamp();
-      db.prepare(
-        'INSERT INTO favourites (user_id, store_id, item_id, created_at, updated_at) VALUES (?, ?, NULL, ?, ?)',
-      ).run(user.id, id, now, now);
+      add.run(user.id, id, itemId, now, now);
       return { message: 'Added to favourites.', favourite: 1 };
     })();
   });

@@ -8,6 +8,7 @@ import { firebaseRoutes } from './firebase.ts';
 import { foundationRoutes } from './foundation.ts';
 import { googleRoutes } from './google.ts';
 import { locationRoutes } from './location.ts';
+import { marketRoutes } from './market.ts';
 import { orderHistoryDevRoutes, orderHistoryRoutes } from './orderHistory.ts';
 import { orderDevRoutes, orderRoutes } from './orders.ts';
 import { pageRoutes } from './pages.ts';
@@ -31,6 +32,7 @@ export const serviceRoutes: readonly RouteModule[] = [
   orderRoutes,
   payRoutes,
   orderHistoryRoutes,
+  marketRoutes,
 ];
 
 /** Registered only in development and test mode, under /dev/. */

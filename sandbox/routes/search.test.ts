@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MENU_ITEM, PAGE as PAGE_RECORD, STORE as STORE_RECORD, withKinds } from '../recordShapes.ts';
+import { GROCERY_SHOPS, PHARMACY_SHOPS } from '../schema/grocerySeed.ts';
 import { expectShape, type Json } from '../shapes.ts';
 import { api, getOk, signedInServer } from '../testing.ts';
 
@@ -153,13 +154,25 @@ describe('grocery shops and pharmacies', () => {
     return page.data as Json[];
   };
 
-  it.each([2, 3])("seeds six shops of category %d, two or more on Banani's roads", async (code) => {
-    const all = await shops(code);
-    expect(all).toHaveLength(6);
-    const banani = (await ok(`customer/store?category_store_id=${code}&lat=23.7937&long=90.4043&page=1&`))
-      .data as Json[];
-    expect(banani.filter((store) => (store.distance as number) <= 1).length).toBeGreaterThanOrEqual(2);
-  });
+  it.each([
+    [2, 45, GROCERY_SHOPS],
+    [3, 24, PHARMACY_SHOPS],
+  ] as const)(
+    "seeds the shops of category %d (%d, the first six among them), two or more on Banani's roads",
+    async (code, total, first) => {
+      const page = await ok(`customer/store?category_store_id=${code}&lat=null&long=null&page=1&`);
+      expect(page.total).toBe(total);
+      const names: string[] = [];
+      for (let n = 1; n <= page.last_page; n++) {
+        const next = await ok(`customer/store?category_store_id=${code}&lat=null&long=null&page=${n}&`);
+        names.push(...(next.data as Json[]).map((store) => store.name as string));
+      }
+      for (const shop of first) expect(names).toContain(shop.name);
+      const banani = (await ok(`customer/store?category_store_id=${code}&lat=23.7937&long=90.4043&page=1&`))
+        .data as Json[];
+      expect(banani.filter((store) => (store.distance as number) <= 1).length).toBeGreaterThanOrEqual(2);
+    },
+  );
 
   it('keeps them out of the food lists and the food search', async () => {
     const names = new Set([...(await shops(2)), ...(await shops(3))].map((store) => store.name));

@@ -5,6 +5,7 @@ import { checkout } from './checkout.ts';
 import { foundation } from './foundation.ts';
 import { groceryPharmacy } from './grocery.ts';
 import { location } from './location.ts';
+import { market } from './market.ts';
 import { menus } from './menus.ts';
 import { messaging } from './messaging.ts';
 import { orderHistory } from './orderHistory.ts';
@@ -23,4 +24,5 @@ export const migrations: readonly Migration[] = [
   rewards,
   checkout,
   orderHistory,
+  market,
 ];

@@ -41,6 +41,13 @@ const OrderRoutePage = pageCode(() =>
   import('../views/ordering/orders/OrderPage').then((m) => ({ default: m.OrderRoutePage })),
 );
 const OrderDetailsPage = pageCode(() => import('../views/ordering/details/OrderDetailsPage'));
+const MarketItemDetailsView = pageCode(() => import('../views/market/product/MarketItemDetailsView'));
+const GroceryHomePage = pageCode(() => import('../views/market/grocery/GroceryHomePage'));
+const GroceryCategoryList = pageCode(() => import('../views/market/grocery/GroceryCategoryList'));
+const MarketDetailPage = pageCode(() => import('../views/market/store/MarketDetailPage'));
+const GroceryListPage = pageCode(() => import('../views/market/lists/GroceryListPage'));
+const PharmacyListPage = pageCode(() => import('../views/market/lists/PharmacyListPage'));
+const MarketListPage = pageCode(() => import('../views/market/lists/MarketListPage'));
 
 /** The pages of the sign-in road that the sign-in screen leads to. */
 const signInRoad = [OTPPage, SetName, SupportPage];
@@ -59,8 +66,17 @@ export function pathOf(name: string, args: RouteArgs = {}): string {
     case 'support':
       return args.orderId ? `/support/${encodeURIComponent(String(args.orderId))}` : '/support';
     case 'StoreDetailPageV4':
-    case 'MarketDetailPage':
       return `/${name}/${encodeURIComponent(String(args.storeId ?? 0))}`;
+    case 'MarketDetailPage': {
+      const id = `/MarketDetailPage/${encodeURIComponent(String(args.storeId ?? 0))}`;
+      return args.name ? `${id}/${encodeURIComponent(String(args.name))}` : id;
+    }
+    case 'MarketItemDetailsView': {
+      const product = args.product as { id?: unknown } | null | undefined;
+      const store = args.store as { store?: { id?: unknown } | null } | null | undefined;
+      const storeId = encodeURIComponent(String(args.storeId ?? store?.store?.id ?? 0));
+      return `/MarketItemDetailsView/${storeId}/${encodeURIComponent(String(args.productId ?? product?.id ?? 0))}`;
+    }
     case 'StoreRatingPage': {
       const id = `/StoreRatingPage/${encodeURIComponent(String(args.storeId ?? 0))}`;
       return args.storeName ? `${id}/${encodeURIComponent(String(args.storeName))}` : id;
@@ -181,13 +197,17 @@ export function AppRoutes({ signedIn }: { signedIn: boolean }) {
         <Route path="/StoreDetailPageV4/:storeId" element={<LazyPage code={StoreDetailPageV4} />} />
         <Route path="/StoreRatingPage/:storeId" element={<LazyPage code={StoreRatingPage} />} />
         <Route path="/StoreRatingPage/:storeId/:storeName" element={<LazyPage code={StoreRatingPage} />} />
-        <Route path="/GroceryCategoryList" element={<LazyPage code={PlainPage} />} />
+        <Route path="/GroceryCategoryList" element={<LazyPage code={GroceryCategoryList} />} />
         <Route path="/checkout" element={<LazyPage code={CheckoutPage} />} />
         <Route path="/CheckoutPage" element={<LazyPage code={CheckoutPage} />} />
-        <Route path="/MarketDetailPage/:storeId" element={<LazyPage code={PlainPage} />} />
-        <Route path="/MarketListPage" element={<LazyPage code={PlainPage} />} />
-        <Route path="/GroceryHomePage" element={<LazyPage code={PlainPage} />} />
-        <Route path="/PharmacyListPage" element={<LazyPage code={PlainPage} />} />
+        <Route path="/MarketDetailPage/:storeId" element={<LazyPage code={MarketDetailPage} />} />
+        <Route path="/MarketDetailPage/:storeId/:storeName" element={<LazyPage code={MarketDetailPage} />} />
+        <Route path="/MarketListPage" element={<LazyPage code={MarketListPage} />} />
+        <Route path="/MarketItemDetailsView/:storeId/:productId" element={<LazyPage code={MarketItemDetailsView} />} />
+        <Route path="/MarketBasket" element={<LazyPage code={PlainPage} />} />
+        <Route path="/GroceryHomePage" element={<LazyPage code={GroceryHomePage} />} />
+        <Route path="/PharmacyListPage" element={<LazyPage code={PharmacyListPage} />} />
+        <Route path="/GroceryListPage" element={<LazyPage code={GroceryListPage} />} />
         <Route path="/EventPage" element={<LazyPage code={PlainPage} />} />
         <Route path="/ParcelPage" element={<LazyPage code={PlainPage} />} />
         <Route path="/ticket_home" element={<LazyPage code={PlainPage} />} />

@@ -28,6 +28,7 @@ import { Settings, settingsFromJson } from './foundation/Settings';
 import { SliderModel, sliderFromJson } from './foundation/SliderModel';
 import { User, userDataFromJson, userDataToJson } from './foundation/User';
 import type { RecordDef } from './json';
+import { GroceryHomeResponse } from './market/GroceryHomeResponse';
 import { MarketCart } from './market/MarketCart';
 import { BusTicket } from './ordering/BusTicket';
 import { Cart } from './ordering/Cart';
@@ -168,6 +169,15 @@ const readers: Reader[] = [
     catalogueRecords.storePagination,
     (page) => JSON.stringify(StorePagination.toJson(page)),
     keysOf(StorePagination),
+  ),
+  recordReader(
+    'GroceryHomeResponse.fromJson',
+    GroceryHomeResponse,
+    fc.record({
+      store: fc.option(storeRecords.store, { nil: null }),
+      categories: fc.array(storeRecords.category, { maxLength: 2 }),
+      items: fc.array(storeRecords.menuItem, { maxLength: 2 }),
+    }),
   ),
   recordReader('StoreTags.fromJson', StoreTags, catalogueRecords.storeTags),
   recordReader('Label.fromJson', Label, catalogueRecords.label),

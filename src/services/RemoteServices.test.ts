@@ -120,3 +120,25 @@ describe('polygonFromJson', () => {
     expect(() => polygonFromJson(JSON.stringify(areas))).toThrow();
   });
 });
+
+describe('fetchGroceryHome', () => {
+  const home = { store: null, categories: [], items: [] };
+  const client = (answer: () => Promise<unknown>) =>
+    vi.spyOn(RemoteServices, 'dio').mockResolvedValue({ get: vi.fn(answer) } as never);
+
+  it('reads a 200 answer from "customer/grocery-home"', async () => {
+    const spy = client(async () => ({ status: 200, data: home }));
+    expect(await RemoteServices.fetchGroceryHome()).toEqual({ store: null, categories: [], items: [] });
+    const { get } = await spy.mock.results[0].value;
+    expect(get).toHaveBeenCalledWith('customer/grocery-home', expect.anything());
+  });
+
+  it.each([
+    ['another 2xx', { status: 204, data: home }],
+    ['a 200 without "items"', { status: 200, data: { store: null, categories: [] } }],
+    ['a 200 that is not JSON', { status: 200, data: '<html>' }],
+  ])('fails with "Couldn\'t load data" on %s', async (_, answer) => {
+    client(async () => answer);
+    await expect(RemoteServices.fetchGroceryHome()).rejects.toThrow("Couldn't load data");
+  });
+});

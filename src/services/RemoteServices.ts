@@ -15,6 +15,7 @@ import type { StoreTagsData } from '../records/catalogue/StoreTags';
 import { type Address, addressFromJson } from '../records/foundation/Address';
 import { type Settings, settingsFromJson } from '../records/foundation/Settings';
 import { type SliderModel, sliderFromJson } from '../records/foundation/SliderModel';
+import type { GroceryHomeResponse } from '../records/market/GroceryHomeResponse';
 import { GetCurrentLocation, type GpsPosition } from './foundation/GetCurrentLocation';
 
 /** An answer of the request functions: every status reaches the caller. */
@@ -202,6 +203,23 @@ export const RemoteServices = {
   async fetchRatings(storeId: number): Promise<StoreRatingPagination> {
     const { storeRatingPaginationFromJson } = await import('../records/catalogue/StoreRatingPagination');
     return storeRatingPaginationFromJson(ok(await RemoteServices.getData(`customer/rating/${storeId}?page=1`)));
+  },
+
+  /**
+   * The grocery home, through the client object: a status outside 2xx raises an `APIException`, another
+   * status than 200 or a body that cannot be read fails with "Couldn't load data".
+   */
+  async fetchGroceryHome(): Promise<GroceryHomeResponse> {
+    const { status, data } = await getObjectOrRaise('customer/grocery-home');
+    if (status !== 200) throw couldNotLoad();
+    const { GroceryHomeResponse } = await import('../records/market/GroceryHomeResponse');
+    try {
+      return GroceryHomeResponse.fromJson(data);
+    } catch (error) {
+      if (!v.isValiError(error)) throw error;
+      logger.error(`The grocery home could not be read: ${error.message}`);
+      throw couldNotLoad();
+    }
   },
 
   async fetchStoreTags(): Promise<StoreTagsData> {

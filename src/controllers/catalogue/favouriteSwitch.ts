@@ -59,3 +59,43 @@ export async function switchFavourite(appStore: AppStore, store: Store, change: 
     publish();
   }
 }
+
+/** Items whose favourite request is on its way. */
+const switchingItems = new Set<number>();
+
+/** Whether the item's favourite request is still running. */
+export function isSwitchingItem(itemId: number): boolean {
+  return switchingItems.has(itemId);
+}
+
+/**
+ * Sends the favourite switch for the item of the store, unless its request is already running; the
+ * answer is handled as for a store, with the item's title in the success message.
+ */
+export async function switchItemFavourite(
+  appStore: AppStore,
+  storeId: number,
+  item: { id: number | null; title: string | null },
+  change: FavouriteChange,
+): Promise<void> {
+  const itemId = item.id ?? 0;
+  if (switchingItems.has(itemId)) return;
+  switchingItems.add(itemId);
+  publish();
+  try {
+    let status: number;
+    try {
+      status = await FavouriteService.toggleItemFavourite(storeId, itemId);
+    } catch (error) {
+      const text = error instanceof CustomException ? error.message : 'Something went wrong.';
+      Utils.showSimpleOverLayNotification(text, 'danger');
+      return;
+    }
+    void notifier(appStore, favouriteListProvider).fetch();
+    if (status === 200) Utils.showSimpleOverLayNotification(successText(item.title ?? '', change), 'success');
+    else Utils.showSimpleOverLayNotification(`${status} Something went wrong.`, 'danger');
+  } finally {
+    switchingItems.delete(itemId);
+    publish();
+  }
+}

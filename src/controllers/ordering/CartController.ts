@@ -55,6 +55,11 @@ const noSheets: CartSheets = {
 
 let registeredSheets: CartSheets = noSheets;
 
+/** The sheets now registered (a stand-in that logs and declines while no view has registered any). */
+export function currentCartSheets(): CartSheets {
+  return registeredSheets;
+}
+
 /** Makes these the sheets of every later action; returns the function that takes them back. */
 export function registerCartSheets(sheets: CartSheets): () => void {
   registeredSheets = sheets;

@@ -3,11 +3,12 @@ import { collect } from './app';
 export type EventParams = Record<string, unknown>;
 
 export interface AddToCartItem {
-  itemId: string;
+  itemId?: string;
   itemName: string;
-  itemCategory: string;
+  itemCategory?: string;
   price: number;
-  quantity: number;
+  quantity?: number;
+  discount?: unknown;
 }
 
 export interface Analytics {
@@ -36,6 +37,7 @@ export const analytics: Analytics = {
           item_category: item.itemCategory,
           price: item.price,
           quantity: item.quantity,
+          discount: item.discount,
         })),
       },
     });

@@ -17,4 +17,18 @@ export const FavouriteService = {
       throw error;
     }
   },
+
+  /**
+   * Adds the store's item to the favourites when it is not one, removes it when it is, and answers the
+   * status. Raises `CustomException` "No Internet Connection." when no answer arrives.
+   */
+  async toggleItemFavourite(storeId: number, itemId: number): Promise<number> {
+    try {
+      const response = await RemoteServices.postData({ item_id: itemId }, `customer/favourite/${storeId}`);
+      return response.status;
+    } catch (error) {
+      if (error instanceof TypeError) throw new CustomException('No Internet Connection.');
+      throw error;
+    }
+  },
 };

@@ -65,7 +65,12 @@ describe('FavouriteList screen', () => {
     renderScreen('1', withItemless);
     fireEvent.click(screen.getByRole('tab', { name: 'ITEMS' }));
     const items = screen.getByRole('list', { name: 'Favourite items' });
-    expect([...items.querySelectorAll('li')].map((li) => li.textContent)).toEqual(['Beef Burger']);
+    expect(
+      [...items.querySelectorAll('li')].map((li) => li.querySelector('.vk-market-item__title')?.textContent),
+    ).toEqual(['Beef Burger']);
+    // The card is given the row's plain store: a tap opens nothing.
+    fireEvent.click(items.querySelector('.vk-market-item') as Element);
+    expect(push).not.toHaveBeenCalled();
   });
 
   it('shows "No Favourite Added." on both tabs of an empty list', () => {

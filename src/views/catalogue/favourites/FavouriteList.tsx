@@ -4,6 +4,7 @@ import { useLocation, useParams } from 'react-router-dom';
 import { Navigator } from '../../../core/Navigator';
 import { favouriteListProvider } from '../../../state/catalogue/FavouriteList';
 import { useNotifier, useWatch } from '../../../state/provider';
+import { MarketItem } from '../../market/store/MarketItem';
 import { getAppbar } from '../../shared/AppBar';
 import { NoItemsFoundView } from '../../shared/EmptyViews';
 import { PullToRefresh } from '../../shared/PullToRefresh';
@@ -60,7 +61,11 @@ export default function FavouriteList() {
         <ul className="vk-favourites__items" aria-label="Favourite items">
           {items.map(({ row, item }, index) => (
             <li key={row.id ?? `at-${index}`} className="vk-favourites__item">
-              <p className="vk-favourites__item-title">{item.title ?? ''}</p>
+              {row.store ? (
+                <MarketItem item={item} storeData={row.store} height={Math.round(window.innerHeight * 0.28)} />
+              ) : (
+                <p className="vk-favourites__item-title">{item.title ?? ''}</p>
+              )}
             </li>
           ))}
         </ul>
