@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { MemoryRouter, Route, Routes } from 'react-router-dom';
 import { logger } from '../../../core/logger';
@@ -100,7 +100,8 @@ describe('StoreRatingPage', () => {
     getData.mockResolvedValueOnce(failure).mockResolvedValue(answer(200, page([review(1, 4, 'Tasty')])));
     renderPage(createAppStore());
     expect(await screen.findByText('Something went wrong. Try Again later.')).toBeInTheDocument();
-    expect(logger.error).toHaveBeenCalled();
+    // The failure is logged by an effect after the screen shows it.
+    await waitFor(() => expect(logger.error).toHaveBeenCalled());
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('Tasty')).toBeInTheDocument();
     expect(getData).toHaveBeenCalledTimes(2);
