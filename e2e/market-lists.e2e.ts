@@ -84,7 +84,8 @@ test('the grocery list asks page 2 once, no store twice', async ({ page, context
 
   await scrollUntilVisible(page, row(list, 20));
   const unique = new Set([...(answered.get(1) ?? []), ...(answered.get(2) ?? [])]);
-  await expect(row(list, 1)).toHaveAttribute('aria-setsize', String(unique.size));
+  // Row 1 may have left the window by now: read the list's size from a row on screen.
+  await expect(row(list, 20)).toHaveAttribute('aria-setsize', String(unique.size));
   expect(unique.size).toBeGreaterThan(15);
 
   // Back over row 15 and down again: page 2 is not asked a second time.
