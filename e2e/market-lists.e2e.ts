@@ -33,12 +33,12 @@ async function openHome(page: Page, context: BrowserContext, request: APIRequest
   return services;
 }
 
-/** Scrolls the page under the pointer until `target` shows. */
-async function scrollUntilVisible(page: Page, target: Locator): Promise<void> {
+/** Scrolls the page under the pointer, down or up, until `target` shows. */
+async function scrollUntilVisible(page: Page, target: Locator, step = 1200): Promise<void> {
   await page.mouse.move(195, 600);
   await expect(async () => {
     if (await target.isVisible()) return;
-    await page.mouse.wheel(0, 1200);
+    await page.mouse.wheel(0, step);
     await expect(target).toBeVisible({ timeout: 300 });
   }).toPass({ timeout: 20_000 });
 }
@@ -89,8 +89,7 @@ test('the grocery list asks page 2 once, no store twice', async ({ page, context
   expect(unique.size).toBeGreaterThan(15);
 
   // Back over row 15 and down again: page 2 is not asked a second time.
-  await page.mouse.wheel(0, -100_000);
-  await expect(row(list, 1)).toBeVisible();
+  await scrollUntilVisible(page, row(list, 1), -1200);
   await scrollUntilVisible(page, row(list, 20));
   expect(sent.filter((url) => url.includes('page=2&'))).toHaveLength(1);
   expect(sent.filter((url) => url.includes('page=1&'))).toHaveLength(1);
