@@ -58,12 +58,16 @@ async function openOrdersTab(page: Page): Promise<void> {
   await expect(page.getByRole('tab', { name: 'Delivery' })).toHaveAttribute('aria-selected', 'true');
 }
 
-/** Scrolls the order list down until the screen says it holds `count` orders. */
+/**
+ * Scrolls the order list down until the screen says it holds at least `count` orders; a fast scroll may
+ * already have reached the next page, which the page requests recorded by the caller tell apart.
+ */
 async function scrollUntilHeld(page: Page, count: number): Promise<void> {
   await expect(async () => {
     await cards(page).last().hover();
-    await page.mouse.wheel(0, 4000);
-    await expect(cards(page).first()).toHaveAttribute('aria-setsize', String(count), { timeout: 1_000 });
+    await page.mouse.wheel(0, 1500);
+    const held = Number(await cards(page).first().getAttribute('aria-setsize', { timeout: 1_000 }));
+    expect(held).toBeGreaterThanOrEqual(count);
   }).toPass();
 }
 
@@ -143,7 +147,9 @@ test('40 seeded orders: 15, then 30 and 40 while scrolling, one request per page
   expect(pages).toEqual([1]);
 
   await scrollUntilHeld(page, 30);
+  expect(pages.slice(0, 2)).toEqual([1, 2]);
   await scrollUntilHeld(page, 40);
+  await expect(cards(page).first()).toHaveAttribute('aria-setsize', '40');
   const last = deliveryList(page).locator('[aria-posinset="40"]');
   await expect(async () => {
     await page.mouse.wheel(0, 4000);
