@@ -1,55 +1,10 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { PAGE, STORE } from '../recordShapes.ts';
+import { ORDER, PAGE, STORE } from '../recordShapes.ts';
 import { expectShape, ISO, type Json, type Kind } from '../shapes.ts';
 import { api, getOk, signIn, testServer } from '../testing.ts';
 import { customer, MOBILE, orderBody, placeOrder, STORES, sync } from './checkoutFixtures.ts';
-
-const ORDER: [string, Kind][] = [
-  ['id', 'int'],
-  ['order_id', 'text'],
-  ['subtotal', 'real'],
-  ['taxes', 'real'],
-  ['delivery_fee', 'real'],
-  ['vat', 'real'],
-  ['sd', 'any'],
-  ['total', 'real'],
-  ['discount', 'real'],
-  ['status', 'text'],
-  ['delivery_status', 'text'],
-  ['payment_status', 'text'],
-  ['payment_method_id', 'any'],
-  ['special_instructions', 'text'],
-  ['address_id', 'int'],
-  ['store_id', 'int'],
-  ['user_id', 'int'],
-  ['booking_as', 'text'],
-  ['delivery_profile_id', 'int'],
-  ['created_at', 'date'],
-  ['updated_at', 'date'],
-  ['type', 'text'],
-  ['scheduled_on', 'date'],
-  ['prescription', 'any'],
-  ['store_commission', 'real'],
-  ['transaction_id', 'text'],
-  ['qr_code_url', 'any'],
-  ['info', 'text'],
-  ['point', 'int'],
-  ['orderitems', 'list-req'],
-  ['payment_log', 'list'],
-  ['user', 'object'],
-  ['store', 'object'],
-  ['address', 'object'],
-  ['delivery_profile', 'object'],
-  ['parcel', 'object'],
-  ['bus_ticket', 'object'],
-  ['rating', 'object'],
-  ['summary', 'text'],
-  ['distance', 'any'],
-  ['advance_payment', 'int'],
-  ['advance_payment_method_id', 'any'],
-];
 
 /** The keys the strict list reading needs as non-null numbers. */
 const AMOUNTS = ['subtotal', 'taxes', 'delivery_fee', 'vat', 'total', 'discount', 'store_commission'];
