@@ -1,9 +1,6 @@
 // Draws the map pin public/assets/images/marker3.png: a brand-red drop with a white centre, its tip at
 // the middle of the bottom edge. Run `node scripts/draw-marker.mjs` after changing the drawing.
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { deflateSync } from 'node:zlib';
-import { root } from './lib.mjs';
+import { writePng } from './png.mjs';
 
 const WIDTH = 120;
 const HEIGHT = 160;
@@ -64,36 +61,4 @@ for (let y = 0; y < HEIGHT; y++) {
   }
 }
 
-const crcTable = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-function crc32(buffer) {
-  let c = 0xffffffff;
-  for (const byte of buffer) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-function chunk(type, data) {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
-const header = Buffer.alloc(13);
-header.writeUInt32BE(WIDTH, 0);
-header.writeUInt32BE(HEIGHT, 4);
-header[8] = 8; // bit depth
-header[9] = 6; // RGBA
-const png = Buffer.concat([
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-  chunk('IHDR', header),
-  chunk('IDAT', deflateSync(pixels, { level: 9 })),
-  chunk('IEND', Buffer.alloc(0)),
-]);
-const target = join(root, 'public', 'assets', 'images', 'marker3.png');
-writeFileSync(target, png);
-console.log(`${target}: ${WIDTH}×${HEIGHT}, ${png.length} bytes`);
+writePng('marker3.png', WIDTH, HEIGHT, pixels);
