@@ -1,12 +1,5 @@
-/** Line icons of the profile tab, drawn in the current text colour. */
-const line = {
-  viewBox: '0 0 24 24',
-  fill: 'none',
-  stroke: 'currentColor',
-  strokeWidth: 2,
-  strokeLinecap: 'round',
-  strokeLinejoin: 'round',
-} as const;
+/** Line icons of the profile tab. */
+import { line } from '../../shared/icons';
 
 export function BellOutlineIcon() {
   return (
