@@ -211,7 +211,7 @@ const AMOUNT_TEXT = /^-?\d{1,9}(\.\d{1,6})?$/;
 /** The furthest ahead a pre-order may be, in days. */
 const MAX_DAYS_AHEAD = 7;
 
-function isObject(value: unknown): value is Record<string, unknown> {
+export function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
@@ -375,7 +375,21 @@ function placeFood(db: Db, user: UserRow, body: unknown, origin: string, now: Da
   return answer;
 }
 
-function safeParse(text: string): unknown {
+/** Places one kind of order from its body; answers the Order (with "paymentUrls" for online payment). */
+export type OrderPlacer = (db: Db, user: UserRow, body: unknown, origin: string, now: Date) => Record<string, unknown>;
+
+/** The placement of each store category other than food; a body naming no such store is a food order. */
+const PLACERS: Readonly<Record<string, OrderPlacer>> = {};
+
+function placeOrder(db: Db, user: UserRow, body: unknown, origin: string, now: Date): Record<string, unknown> {
+  const raw = isObject(body) ? body.store_id : undefined;
+  const storeId = typeof raw === 'string' && /^[1-9]\d{0,9}$/.test(raw) ? Number(raw) : raw;
+  const store = Number.isInteger(storeId) ? storeRow(db, storeId as number) : undefined;
+  const placer = store && Object.hasOwn(PLACERS, store.category) ? PLACERS[store.category]! : placeFood;
+  return placer(db, user, body, origin, now);
+}
+
+export function safeParse(text: string): unknown {
   try {
     return JSON.parse(text);
   } catch {
@@ -432,7 +446,7 @@ export function orderRoutes(app: FastifyInstance, ctx: SandboxContext): void {
           return { status: earlier.status, answer: JSON.parse(earlier.answer), replayed: true };
         }
       }
-      const answer = placeFood(db, user, request.body, origin, new Date());
+      const answer = placeOrder(db, user, request.body, origin, new Date());
       if (key !== undefined) keep.run(user.id, key, hash, 200, JSON.stringify(answer), timestamp());
       return { status: 200, answer, replayed: false };
     });
