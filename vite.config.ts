@@ -44,6 +44,8 @@ export default defineConfig({
       '/firebase': { target: `http://127.0.0.1:${sandboxPort}`, ws: true },
       '/dev': `http://127.0.0.1:${sandboxPort}`,
       '/bus': `http://127.0.0.1:${sandboxPort}`,
+      // The realtime seat channel: "/app/<key>" websockets.
+      '^/app/': { target: `http://127.0.0.1:${sandboxPort}`, ws: true },
     },
   },
   build: {

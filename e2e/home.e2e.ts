@@ -45,13 +45,14 @@ test('"Food" opens the food page and "Parcel" the parcel page', async ({ page, r
   await expectAccessible(page, 'food page');
   await page.goBack();
   await tile(page, 'Parcel').click();
-  await expect(page.getByRole('heading', { name: 'ParcelPage' })).toBeVisible();
+  await expect(page.getByRole('tablist', { name: 'I am booking as' })).toBeVisible();
   await expectAccessible(page, 'parcel page');
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Home', exact: true }).filter({ visible: true }).click();
   await expect(tile(page, 'Bus Ticket')).toBeVisible();
   await tile(page, 'Bus Ticket').click();
-  await expect(page.getByRole('heading', { name: 'TicketHome' })).toBeVisible();
   await expect(page).toHaveURL(/\/ticket_home$/);
+  // The tab bar's "Search" stays in the page below; the ticket home's own comes after it.
+  await expect(page.getByRole('button', { name: 'Search', exact: true }).last()).toBeVisible();
   await expectAccessible(page, 'bus-ticket page');
 });
 

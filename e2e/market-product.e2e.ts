@@ -64,6 +64,6 @@ test('a market product opened by its address is added, shows "Cart" and keeps it
 
   await cart.click();
   await expect(page).toHaveURL(/\/MarketBasket$/);
-  await expect(page.getByText('MarketBasket').first()).toBeVisible();
+  await expect(page.getByRole('list', { name: 'Items' }).getByText(product.title)).toBeVisible();
   await expectAccessible(page, 'market basket');
 });

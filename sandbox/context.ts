@@ -23,7 +23,7 @@ export interface SandboxContext {
   keys: SandboxKeys;
   publicUrl?: string;
   push: PushHub;
-  /** Websocket upgrade handlers by exact path. */
+  /** Websocket upgrade handlers by exact path, or by a path whose last part is "*". */
   upgrades: Map<string, UpgradeHandler>;
 }
 

@@ -88,7 +88,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       refuseUpgrade(socket, '400 Bad Request');
       return;
     }
-    const handler = ctx.upgrades.get(url.pathname);
+    // An exact path first, then one whose last part is "*".
+    const handler = ctx.upgrades.get(url.pathname) ?? ctx.upgrades.get(url.pathname.replace(/[^/]*$/, '*'));
     if (handler) handler(request, socket, head, url);
     else refuseUpgrade(socket, '404 Not Found');
   });

@@ -9,6 +9,7 @@ interface ImportMetaEnv {
   readonly VITE_FIREBASE_URL?: string;
   readonly VITE_MAP_TILE_URL?: string;
   readonly VITE_PLACEHOLDER_IMAGE_URL?: string;
+  readonly VITE_BUS_BANNER_PHOTO_URL?: string;
   readonly VITE_CLIENT_TAG?: string;
   readonly VITE_SHARE_TEXT?: string;
   readonly VITE_STORE_LISTING_ID?: string;

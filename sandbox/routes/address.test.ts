@@ -70,6 +70,8 @@ describe('POST customer/address', () => {
     [{ latitude: '90.5' }, 'latitude'],
     [{ longitude: '-180.01' }, 'longitude'],
     [{ longitude: 'null' }, 'longitude'],
+    // A market address is charged by its distance, so it needs its coordinates as well.
+    [{ latitude: null, address_type: 'market' }, 'latitude'],
     [{ address_type: 'home' }, 'address_type'],
     [{ address_type: undefined }, 'address_type'],
   ])('refuses %j on its field alone and stores nothing', async (change, field) => {

@@ -16,7 +16,7 @@ export const MAX_LINES = 50;
 /** The most of one line. */
 const MAX_QUANTITY = 99;
 
-interface MenuRow {
+export interface MenuRow {
   id: number;
   store_id: number;
   title: string;

@@ -101,7 +101,7 @@ describe('GET customer/store', () => {
     const plain = await ok(`customer/store?${BANANI}`);
     expect(plain.current_page).toBe(1);
     const rows = plain.data as Json[];
-    expect(new Set(rows.map((store) => store.category))).toEqual(new Set(['1', '2', '3', '4']));
+    expect(new Set(rows.map((store) => store.category))).toEqual(new Set(['1', '2', '3', '4', '5']));
     const food = rows.filter((store) => store.category === '1').map((store) => store.id);
     const nearestFood = (await foodPage(1)).data.map((store: Json) => store.id);
     expect(food).toEqual(nearestFood.slice(0, food.length));

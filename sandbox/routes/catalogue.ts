@@ -7,6 +7,7 @@ import { haversine, nearestArea } from '../google/gazetteer.ts';
 import { bodyFields, Fields, HttpError, invalid } from '../http.ts';
 import { insertStores, type NewStore, PICTURES } from '../schema/catalogue.ts';
 import { BUS_TICKET_STORE_ID, PARCEL_STORE_ID, type StoreKind } from '../schema/catalogueSeed.ts';
+import { EVENT_LIST_KM, eventTypeJson } from './events.ts';
 import { menuQueries } from './menus.ts';
 import { SEARCH_LIMIT, searchQueries } from './search.ts';
 
@@ -428,7 +429,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: SandboxContext): void
     fields.text('filters', { max: 255 });
     fields.text('cuisines', { max: 255 });
     const shopList = category !== undefined && SHOP_LISTS.has(category);
-    const radius = radiusOf(fields, shopList ? SHOP_LIST_KM : NEARBY_KM);
+    const radius = radiusOf(fields, category === 5 ? EVENT_LIST_KM : shopList ? SHOP_LIST_KM : NEARBY_KM);
     fields.done();
     const { rows, total } = stores.page(
       {
@@ -482,7 +483,8 @@ export function catalogueRoutes(app: FastifyInstance, ctx: SandboxContext): void
     if (!store) throw notFound('Store');
     const json = storeJson(store);
     if (SHOP_LISTS.has(Number(store.category))) json.categories = sectionsOf.all(store.id);
-    return { store: json, menu_items: menus.itemsOf(store.id) };
+    const items = menus.itemsOf(store.id);
+    return { store: json, menu_items: store.category === '5' ? items.map(eventTypeJson) : items };
   });
 
   app.get('/api/customer/rating/:id', async (request) => {

@@ -189,11 +189,94 @@ const countryResult = {
   types: ['country', 'political'],
 };
 
+/** Google's encoded-polyline form of a path at five decimals. */
+export function encodePolyline(points: readonly Point[]): string {
+  let out = '';
+  let lastLat = 0;
+  let lastLng = 0;
+  const put = (delta: number) => {
+    let value = delta < 0 ? ~(delta << 1) : delta << 1;
+    while (value >= 0x20) {
+      out += String.fromCharCode((0x20 | (value & 0x1f)) + 63);
+      value >>= 5;
+    }
+    out += String.fromCharCode(value + 63);
+  };
+  for (const point of points) {
+    const lat = Math.round(point.lat * 1e5);
+    const lng = Math.round(point.lng * 1e5);
+    put(lat - lastLat);
+    put(lng - lastLng);
+    lastLat = lat;
+    lastLng = lng;
+  }
+  return out;
+}
+
+/** A street-like way between two points: along the latitude first, then the longitude, with a bend between. */
+export function roadPath(from: Point, to: Point): Point[] {
+  const corner = { lat: to.lat, lng: from.lng };
+  const bend = { lat: (from.lat + to.lat) / 2, lng: from.lng + (to.lng - from.lng) / 4 };
+  return [from, bend, corner, to];
+}
+
+const DIRECTION_MODES = ['driving', 'walking', 'bicycling', 'transit'];
+
+function directions(ctx: SandboxContext, request: FastifyRequest): Record<string, unknown> {
+  const denied = keyProblem(ctx, request);
+  const none = { geocoded_waypoints: [], routes: [] };
+  if (denied) return { ...none, error_message: denied, status: 'REQUEST_DENIED' };
+  const originText = queryText(request, 'origin');
+  const destinationText = queryText(request, 'destination');
+  const mode = queryText(request, 'mode') ?? 'driving';
+  if (!originText || !destinationText || !DIRECTION_MODES.includes(mode)) {
+    return { ...none, error_message: 'Invalid request. Missing or invalid parameters.', status: 'INVALID_REQUEST' };
+  }
+  const from = parsePoint(originText);
+  const to = parsePoint(destinationText);
+  if (!from || !to) return { ...none, status: 'NOT_FOUND' };
+  if (!inBangladesh(from.lat, from.lng) || !inBangladesh(to.lat, to.lng)) return { ...none, status: 'ZERO_RESULTS' };
+  const path = roadPath(from, to);
+  const metres = Math.round(haversine(from.lat, from.lng, to.lat, to.lng) * ROAD_FACTOR);
+  const seconds = Math.round(metres / ((CITY_SPEED_KMH * 1000) / 3600));
+  const lats = path.map((point) => point.lat);
+  const lngs = path.map((point) => point.lng);
+  const waypoint = { geocoder_status: 'OK', types: ['neighborhood', 'political'] };
+  return {
+    geocoded_waypoints: [waypoint, waypoint],
+    routes: [
+      {
+        bounds: {
+          northeast: { lat: Math.max(...lats), lng: Math.max(...lngs) },
+          southwest: { lat: Math.min(...lats), lng: Math.min(...lngs) },
+        },
+        copyrights: 'Map data: Vorkel sandbox',
+        legs: [
+          {
+            distance: { text: distanceText(metres), value: metres },
+            duration: { text: durationText(seconds), value: seconds },
+            end_address: addressOf(to),
+            end_location: to,
+            start_address: addressOf(from),
+            start_location: from,
+            steps: [],
+          },
+        ],
+        overview_polyline: { points: encodePolyline(path) },
+        summary: nearestArea(to.lat, to.lng)?.name ?? '',
+        warnings: [],
+        waypoint_order: [],
+      },
+    ],
+    status: 'OK',
+  };
+}
+
 /**
  * Google-shaped map web services under /google/: the distance matrix (haversine distance times a road
- * factor, travel time at an average city speed), and reverse geocoding, place suggestions and place
- * details from a small gazetteer. Each needs the web API key; Google answers 200 with a status word in
- * every case.
+ * factor, travel time at an average city speed), directions (an encoded street-like route of the same length),
+ * and reverse geocoding, place suggestions and place details from a small gazetteer. Each needs the web API key;
+ * Google answers 200 with a status word in every case.
  */
 export function googleRoutes(app: FastifyInstance, ctx: SandboxContext): void {
   app.get('/google/maps/api/distancematrix/json', async (request) => {
@@ -220,6 +303,8 @@ export function googleRoutes(app: FastifyInstance, ctx: SandboxContext): void {
       status: 'OK',
     };
   });
+
+  app.get('/google/maps/api/directions/json', async (request) => directions(ctx, request));
 
   app.get('/google/maps/api/geocode/json', async (request) => {
     const denied = keyProblem(ctx, request);

@@ -164,7 +164,7 @@ describe('bus-ticket and event lists', () => {
   it('answer {"data"} with the orders of their service only', async () => {
     const seeded = await seed({ count: 5, tickets: 3 });
     const tickets = await getOk(app, 'customer/order/ticket', token);
-    expect(Object.keys(tickets)).toEqual(['data']);
+    expectShape(tickets, PAGE);
     const ids = seeded.filter((order) => order.category === '7').map((order) => order.id);
     expect(ids).toHaveLength(3);
     expect(tickets.data.map((order: Json) => order.id)).toEqual(ids);
@@ -173,13 +173,13 @@ describe('bus-ticket and event lists', () => {
       expect((order.store as Json).category).toBe('7');
       expectShape(order.bus_ticket, BUS_TICKET);
     }
-    expect(await getOk(app, 'customer/order/event', token)).toEqual({ data: [] });
+    expect((await getOk(app, 'customer/order/event', token)).data).toEqual([]);
     expect((await page(1)).total).toBe(8);
   });
 });
 
 describe('POST customer/order/cancel', () => {
-  it('cancels an unpaid bus ticket of the customer and nothing else', async () => {
+  it('cancels an unpaid bus ticket of the customer, asks a refund for a paid one, and nothing else', async () => {
     const seeded = await seed({ count: 2, tickets: 3 });
     const ticket = (status: string) => seeded.find((o) => o.category === '7' && o.status === status)!;
     const unpaid = ticket('new');
@@ -199,7 +199,8 @@ describe('POST customer/order/cancel', () => {
     // biome-ignore format: a table, one case per line
     const refused: [string, unknown, number, string?][] = [
       ['cancelled just now', String(unpaid.id), 422],
-      ['paid', String(ticket('accepted').id), 422],
+      ['paid: cancelling', String(ticket('accepted').id), 200],
+      ['cancelling already', String(ticket('accepted').id), 422],
       ['cancelled before', String(ticket('cancelled').id), 422],
       ['not a bus ticket', String(food.id), 422],
       ['the id as a number', unpaid.id, 422],
@@ -212,7 +213,9 @@ describe('POST customer/order/cancel', () => {
     }
     const after = await getOk(app, 'customer/order/ticket', token);
     expect(after.data.map((o: Json) => [o.id, o.status])).toEqual(
-      seeded.filter((o) => o.category === '7').map((o) => [o.id, o.id === unpaid.id ? 'cancelled' : o.status]),
+      seeded
+        .filter((o) => o.category === '7')
+        .map((o) => [o.id, o.id === unpaid.id ? 'cancelled' : o.status === 'accepted' ? 'cancelling' : o.status]),
     );
   });
 });

@@ -13,15 +13,13 @@ import { PER_PAGE, pageJson } from './catalogue.ts';
 import { type OrderRow, orderById, orderJson } from './orders.ts';
 import { METHOD_NAMES } from './pay.ts';
 
-const EVENT_CATEGORY = '5';
-const TICKET_CATEGORY = '7';
 const MAX_PAGE = 1_000_000;
 const MAX_REVIEW = 500;
 
 const positiveInt = /^[1-9]\d{0,9}$/;
 
 /** The ?page= of a list: a positive integer, 1 when absent. */
-function pageOf(query: unknown): number {
+export function pageOf(query: unknown): number {
   const fields = new Fields(query);
   const text = fields.text('page', { pattern: positiveInt });
   fields.done();
@@ -35,10 +33,6 @@ function ordersQueries(db: Db) {
     count: db.prepare<[number], { total: number }>('SELECT count(*) AS total FROM orders WHERE user_id = ?'),
     page: db.prepare<[number, number, number], OrderRow>(
       'SELECT * FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
-    ),
-    ofCategory: db.prepare<[number, string], OrderRow>(
-      `SELECT o.* FROM orders o JOIN stores s ON s.id = o.store_id WHERE o.user_id = ? AND s.category = ?
-       ORDER BY o.created_at DESC, o.id DESC`,
     ),
     rating: db.prepare<[number], { id: number }>('SELECT id FROM store_ratings WHERE order_id = ?'),
   };
@@ -70,8 +64,8 @@ function ratingFor(db: Db, user: UserRow, storeId: number, body: unknown) {
 }
 
 /**
- * The order lists of the history (15 a page, newest first, every service), the bus-ticket and event lists,
- * the cancellation of an unpaid bus ticket and the review of a completed order.
+ * The order list of the history (15 a page, newest first, every service) and the review of a completed order
+ * (the bus-ticket list and its cancellation: ticketOrders.ts; the event list: eventOrders.ts).
  */
 export function orderHistoryRoutes(app: FastifyInstance, ctx: SandboxContext): void {
   const { db } = ctx;
@@ -89,38 +83,6 @@ export function orderHistoryRoutes(app: FastifyInstance, ctx: SandboxContext): v
       page,
       total,
     );
-  });
-
-  const listOf = (category: string) => async (request: FastifyRequest) => {
-    const user = requireUser(request);
-    return { data: orders.ofCategory.all(user.id, category).map((row) => orderJson(db, row)) };
-  };
-  app.get('/api/customer/order/ticket', listOf(TICKET_CATEGORY));
-  app.get('/api/customer/order/event', listOf(EVENT_CATEGORY));
-
-  const cancel = db.prepare<[string, number]>(
-    `UPDATE orders SET status = 'cancelled', updated_at = ? WHERE id = ? AND payment_status = 'unpaid'
-       AND status IN ('new', 'pending', 'accepted')`,
-  );
-  app.post('/api/customer/order/cancel', async (request) => {
-    const user = requireUser(request);
-    const fields = new Fields(request.body);
-    const id = fields.text('order_id', { required: true, pattern: positiveInt });
-    fields.done();
-    return db
-      .transaction(() => {
-        const order = orderById(db, Number(id));
-        if (!order || order.user_id !== user.id) throw new HttpError(404, { message: 'Order not found.' });
-        if (storeRow(db, order.store_id)?.category !== TICKET_CATEGORY) {
-          throw invalid({ order_id: ['Only a bus ticket order can be cancelled.'] });
-        }
-        if (order.status === 'cancelled') throw invalid({ order_id: ['This ticket is cancelled already.'] });
-        if (order.payment_status !== 'unpaid') throw invalid({ order_id: ['A paid ticket cannot be cancelled.'] });
-        const { changes } = cancel.run(timestamp(), order.id);
-        if (changes === 0) throw invalid({ order_id: ['This ticket can no longer be cancelled.'] });
-        return { order: orderJson(db, orderById(db, order.id)!), msg: 'Your ticket has been cancelled.' };
-      })
-      .immediate();
   });
 
   const insertRating = db.prepare(
@@ -149,7 +111,7 @@ export function orderHistoryRoutes(app: FastifyInstance, ctx: SandboxContext): v
 const MOBILE = /^\+8801[3-9]\d{8}$/;
 const MAX_SEEDED = 1_000;
 const MAX_TICKETS = 50;
-const BANANI_HOME = {
+export const BANANI_HOME = {
   title: 'Home',
   address: 'House 5, Road 11, Banani',
   latitude: '23.7937',

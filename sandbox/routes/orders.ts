@@ -20,7 +20,10 @@ import {
 } from './cart.ts';
 import type { StoreRow } from './catalogue.ts';
 import { storeJson } from './catalogue.ts';
+import { placeEvent } from './eventOrder.ts';
+import { placeMarket } from './marketOrder.ts';
 import { menuQueries } from './menus.ts';
+import { placeParcel } from './parcelOrder.ts';
 import { paymentUrls } from './pay.ts';
 
 export interface OrderRow {
@@ -50,6 +53,11 @@ export interface OrderRow {
   updated_at: string;
   /** the BusTicket record of a bus-ticket order, as JSON text */
   bus_ticket: string | null;
+  /** the Parcel record of a parcel order, as JSON text */
+  parcel: string | null;
+  /** taka a market order pays in advance on cash on delivery */
+  advance_payment: number | null;
+  advance_payment_method_id: number | null;
 }
 
 interface OrderItemRow {
@@ -177,13 +185,13 @@ export function orderJson(db: Db, order: OrderRow): Record<string, unknown> {
     store: storeJson(store),
     address: addressJson(address),
     delivery_profile: null,
-    parcel: null,
+    parcel: order.parcel === null ? null : JSON.parse(order.parcel),
     bus_ticket: order.bus_ticket === null ? null : JSON.parse(order.bus_ticket),
     rating: rating ? { ...rating, user: null, store: null } : null,
     summary: order.summary,
     distance: order.distance,
-    advance_payment: null,
-    advance_payment_method_id: null,
+    advance_payment: order.advance_payment ?? null,
+    advance_payment_method_id: order.advance_payment_method_id ?? null,
   };
 }
 
@@ -379,7 +387,11 @@ function placeFood(db: Db, user: UserRow, body: unknown, origin: string, now: Da
 export type OrderPlacer = (db: Db, user: UserRow, body: unknown, origin: string, now: Date) => Record<string, unknown>;
 
 /** The placement of each store category other than food; a body naming no such store is a food order. */
-const PLACERS: Readonly<Record<string, OrderPlacer>> = {};
+const PLACERS: Readonly<Record<string, OrderPlacer>> = {
+  '4': (...args) => placeMarket(...args),
+  '5': (...args) => placeEvent(...args),
+  '6': placeParcel,
+};
 
 function placeOrder(db: Db, user: UserRow, body: unknown, origin: string, now: Date): Record<string, unknown> {
   const raw = isObject(body) ? body.store_id : undefined;
@@ -476,6 +488,9 @@ export function orderRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     const order = orderById(db, Number(id));
     if (!order || order.user_id !== user.id) throw new HttpError(404, { message: 'Order not found.' });
     if (order.payment_status === 'paid') throw invalid({ order_id: ['This order is paid already.'] });
+    if (order.status === 'cancelled' || order.status === 'cancelling') {
+      throw invalid({ order_id: ['This order is cancelled.'] });
+    }
     const chosen = method === 'null' ? order.payment_method_id : Number(method);
     if (chosen === 1) throw invalid({ payment_method_id: ['Cash on delivery is paid to the rider.'] });
     const store = storeRow(db, order.store_id)!;

@@ -9,13 +9,19 @@ export type Outcome = (typeof OUTCOMES)[number];
 
 export const METHOD_NAMES: Record<number, string> = { 1: 'Cash On Delivery', 2: 'Card', 3: 'Bkash', 4: 'Nagad' };
 
-/** The four payment addresses of a new gateway visit for the order. */
-export function paymentUrls(db: Db, origin: string, orderId: number, method: number): Record<string, string> {
+/** The four payment addresses of a new gateway visit for the order; `amount` when less than its total is paid. */
+export function paymentUrls(
+  db: Db,
+  origin: string,
+  orderId: number,
+  method: number,
+  amount: number | null = null,
+): Record<string, string> {
   const token = randomBytes(18).toString('base64url');
   const now = timestamp();
   db.prepare(
-    'INSERT INTO payment_sessions (token, order_id, payment_method_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(token, orderId, method, now, now);
+    'INSERT INTO payment_sessions (token, order_id, payment_method_id, amount, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(token, orderId, method, amount, now, now);
   return {
     mainURL: `${origin}/pay/${token}`,
     successUrl: `${origin}/pay/result/success`,
@@ -69,6 +75,8 @@ interface SessionRow {
   outcome: string | null;
   number: string;
   total: number;
+  /** taka of a part payment (a market advance); null when the visit pays the whole order */
+  part: number | null;
   user_id: number;
   payment_status: string;
 }
@@ -87,7 +95,8 @@ function sendHtml(reply: FastifyReply, status: number, html: string): FastifyRep
 export function payRoutes(app: FastifyInstance, ctx: SandboxContext): void {
   const { db } = ctx;
   const session = db.prepare<[string], SessionRow>(
-    `SELECT p.token, p.order_id, p.payment_method_id, p.outcome, o.order_id AS number, o.total, o.user_id,
+    `SELECT p.token, p.order_id, p.payment_method_id, p.outcome, o.order_id AS number,
+       COALESCE(p.amount, o.total) AS total, p.amount AS part, o.user_id,
        o.payment_status FROM payment_sessions p JOIN orders o ON o.id = p.order_id WHERE p.token = ?`,
   );
   const TOKEN = /^[\w-]{1,64}$/;
@@ -156,7 +165,8 @@ ${button('failed', 'Fail', 'other')}
           now,
           now,
         );
-        if (outcome === 'success') {
+        // A paid advance is kept in the payment log; the rest of the order is still paid on delivery.
+        if (outcome === 'success' && row.part === null) {
           db.prepare(
             "UPDATE orders SET payment_status = 'paid', payment_method_id = ?, updated_at = ? WHERE id = ?",
           ).run(row.payment_method_id, now, row.order_id);

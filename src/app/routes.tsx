@@ -15,6 +15,10 @@ const SupportPage = pageCode(() => import('../views/account/SupportPage'));
 /** The pages of later screens, shown as plain pages under their names. */
 const PlainPage = pageCode(() => import('../views/shared/PlainPage'));
 
+const ParcelPage = pageCode(() => import('../views/parcel/booking/ParcelPage'));
+const ParcelPageStep2 = pageCode(() => import('../views/parcel/booking/ParcelPageStep2'));
+const ParcelCheckoutPage = pageCode(() => import('../views/parcel/checkout/ParcelCheckoutPage'));
+
 const FoodPageV2 = pageCode(() => import('../views/catalogue/food/FoodPageV2'));
 const PopularStoreList = pageCode(() => import('../views/catalogue/food/PopularStoreList'));
 const StoreList = pageCode(() => import('../views/catalogue/food/StoreList'));
@@ -48,6 +52,14 @@ const MarketDetailPage = pageCode(() => import('../views/market/store/MarketDeta
 const GroceryListPage = pageCode(() => import('../views/market/lists/GroceryListPage'));
 const PharmacyListPage = pageCode(() => import('../views/market/lists/PharmacyListPage'));
 const MarketListPage = pageCode(() => import('../views/market/lists/MarketListPage'));
+const TicketHome = pageCode(() => import('../views/tickets/home/TicketHome'));
+const TripSearchResult = pageCode(() => import('../views/tickets/results/TripSearchResult'));
+const MarketBasket = pageCode(() => import('../views/market/basket/MarketBasket'));
+const MarketAddressCreatePage = pageCode(() => import('../views/market/address/MarketAddressCreatePage'));
+const BusTicketDetailsPage = pageCode(() => import('../views/tickets/details/BusTicketDetailsPage'));
+const EventPage = pageCode(() => import('../views/events/list/EventPage'));
+const EventDetailPage = pageCode(() => import('../views/events/detail/EventDetailPage'));
+const EventCheckoutPage = pageCode(() => import('../views/events/checkout/EventCheckoutPage'));
 
 /** The pages of the sign-in road that the sign-in screen leads to. */
 const signInRoad = [OTPPage, SetName, SupportPage];
@@ -115,6 +127,10 @@ export function pathOf(name: string, args: RouteArgs = {}): string {
       const event = flag === true || flag === '1' || flag === 1 ? '1' : '0';
       return `/order_details/${encodeURIComponent(String(args.orderId ?? ''))}/${back}/${event}`;
     }
+    case 'BusTicketDetailsPage':
+      return args.orderId ? `/${name}/${encodeURIComponent(String(args.orderId))}` : `/${name}`;
+    case 'EventDetailPage':
+      return `/EventDetailPage/${encodeURIComponent(String(args.id ?? 0))}`;
     case 'orders':
       return `/orders/${Number(args.initialIndex ?? 0)}`;
     default:
@@ -204,16 +220,22 @@ export function AppRoutes({ signedIn }: { signedIn: boolean }) {
         <Route path="/MarketDetailPage/:storeId/:storeName" element={<LazyPage code={MarketDetailPage} />} />
         <Route path="/MarketListPage" element={<LazyPage code={MarketListPage} />} />
         <Route path="/MarketItemDetailsView/:storeId/:productId" element={<LazyPage code={MarketItemDetailsView} />} />
-        <Route path="/MarketBasket" element={<LazyPage code={PlainPage} />} />
+        <Route path="/MarketBasket" element={<LazyPage code={MarketBasket} />} />
         <Route path="/GroceryHomePage" element={<LazyPage code={GroceryHomePage} />} />
         <Route path="/PharmacyListPage" element={<LazyPage code={PharmacyListPage} />} />
         <Route path="/GroceryListPage" element={<LazyPage code={GroceryListPage} />} />
-        <Route path="/EventPage" element={<LazyPage code={PlainPage} />} />
-        <Route path="/ParcelPage" element={<LazyPage code={PlainPage} />} />
-        <Route path="/ticket_home" element={<LazyPage code={PlainPage} />} />
+        <Route path="/EventPage" element={<LazyPage code={EventPage} />} />
+        <Route path="/EventDetailPage/:id" element={<LazyPage code={EventDetailPage} />} />
+        <Route path="/EventCheckoutPage" element={<LazyPage code={EventCheckoutPage} />} />
+        <Route path="/ParcelPage" element={<LazyPage code={ParcelPage} />} />
+        <Route path="/ParcelPageStep2" element={<LazyPage code={ParcelPageStep2} />} />
+        <Route path="/ParcelCheckoutPage" element={<LazyPage code={ParcelCheckoutPage} />} />
+        <Route path="/ticket_home" element={<LazyPage code={TicketHome} />} />
+        <Route path="/trip-results" element={<LazyPage code={TripSearchResult} />} />
+        <Route path="/trip-details" element={<LazyPage code={PlainPage} />} />
         <Route path="/address/:addressType" element={<LazyPage code={AddressPage} />} />
         <Route path="/address/:addressType/:showTabBar" element={<LazyPage code={AddressPage} />} />
-        <Route path="/market_address_create" element={<LazyPage code={PlainPage} />} />
+        <Route path="/market_address_create" element={<LazyPage code={MarketAddressCreatePage} />} />
         <Route path="/address_create/:addressType" element={<LazyPage code={AddressCreatorPage} />} />
         <Route path="/search/:searchType" element={<LazyPage code={StoreSearchPage} />} />
         <Route path="/FoodPageV2" element={<LazyPage code={FoodPageV2} />} />
@@ -231,6 +253,8 @@ export function AppRoutes({ signedIn }: { signedIn: boolean }) {
         <Route path="/order_placed/:orderId/:status/:kind" element={<LazyPage code={OrderPlacedPage} />} />
         <Route path="/order_details/:orderId/:back/:event" element={<LazyPage code={OrderDetailsPage} />} />
         <Route path="/orders/:initialIndex" element={<LazyPage code={OrderRoutePage} />} />
+        <Route path="/BusTicketDetailsPage" element={<LazyPage code={BusTicketDetailsPage} />} />
+        <Route path="/BusTicketDetailsPage/:orderId" element={<LazyPage code={BusTicketDetailsPage} />} />
         <Route path="*" element={<Navigate to={first} replace />} />
       </IonRouterOutlet>
     </>

@@ -30,6 +30,8 @@ export const config = {
   },
   mapTileUrl: text(env.VITE_MAP_TILE_URL, ''),
   placeholderImageUrl: text(env.VITE_PLACEHOLDER_IMAGE_URL, '/assets/images/placeholder100x100.png'),
+  /** The photograph the bus banners show when there is no banner. */
+  busBannerPhotoUrl: text(env.VITE_BUS_BANNER_PHOTO_URL, '/assets/images/bus-banner-photo.svg'),
   clientTag: text(env.VITE_CLIENT_TAG, 'vorkel-web'),
   shareText: text(env.VITE_SHARE_TEXT, ''),
   storeListingId: text(env.VITE_STORE_LISTING_ID, ''),

@@ -41,3 +41,17 @@ export function jsonValueText(value: unknown): string {
   if (typeof value === 'object') return JSON.stringify(value);
   return String(value);
 }
+
+/**
+ * A decoded JSON value in its printed form: an object as `{key: value, ...}`, an array as `[a, b]`, texts
+ * without quotation marks, null as "null".
+ */
+export function printedJson(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(printedJson).join(', ')}]`;
+  if (isJsonObject(value)) {
+    return `{${Object.entries(value)
+      .map(([key, item]) => `${key}: ${printedJson(item)}`)
+      .join(', ')}}`;
+  }
+  return value === null || value === undefined ? 'null' : String(value);
+}

@@ -9,6 +9,7 @@ import { orderRecords } from '../test/orderArbitraries';
 import { ratingRecords } from '../test/ratingArbitraries';
 import { rewardRecords } from '../test/rewardArbitraries';
 import { storeRecords } from '../test/storeArbitraries';
+import { ticketRecords } from '../test/ticketArbitraries';
 import { Category } from './catalogue/Category';
 import { FavouriteData } from './catalogue/FavouriteData';
 import { MenuItem } from './catalogue/MenuItem';
@@ -40,9 +41,22 @@ import { OrderData, orderDataFromJson } from './ordering/OrderData';
 import { Orderitem, OrderMenuitem } from './ordering/Orderitem';
 import { PaymentLog } from './ordering/PaymentLog';
 import { Parcel } from './parcel/Parcel';
+import { ParcelOrderHistory, parcelOrderHistoryFromJson } from './parcel/ParcelOrderHistory';
+import { type ParcelTypeSingle, parcelTypesFromJson } from './parcel/ParcelTypeSingle';
 import { Pivot, Reward, rewardFromJson } from './rewards/Reward';
 import { rewardPointFromJson } from './rewards/RewardPoint';
 import { rewardTransactionFromJson, Transaction } from './rewards/Transaction';
+import { AgentSettingResponse, Setting } from './tickets/AgentSettingResponse';
+import { TicketLocation } from './tickets/TicketLocation';
+import { Boarding, Trip } from './tickets/Trip';
+import {
+  CheckedSeat,
+  FleetRegistration,
+  Point,
+  TicketBooking,
+  TripDetailsResponse,
+  TripRoute,
+} from './tickets/TripDetailsResponse';
 
 interface RoundTrip {
   values: fc.Arbitrary<unknown>;
@@ -344,11 +358,70 @@ const readers: Reader[] = [
       ),
     ];
   })(),
+  ...(() => {
+    // ParcelOrderHistory writes its rows as "singleParcelOrders"; the service sends them as "data".
+    const served = (page: ParcelOrderHistory) => {
+      const { singleParcelOrders, ...rest } = ParcelOrderHistory.toJson(page);
+      return { ...rest, data: singleParcelOrders };
+    };
+    const keys = Object.keys(served(ParcelOrderHistory.empty()));
+    return [
+      {
+        name: 'ParcelOrderHistory.fromJson',
+        read: (json: unknown) => ParcelOrderHistory.fromJson(json),
+        isFailure: isReadFailure,
+        keys,
+        list: false,
+        valid: orderRecords.parcelOrderHistory.map(served),
+        roundTrip: roundTrip(orderRecords.parcelOrderHistory, served),
+      },
+      textReader(
+        'parcelOrderHistoryFromJson',
+        parcelOrderHistoryFromJson,
+        orderRecords.parcelOrderHistory,
+        (page) => JSON.stringify(served(page)),
+        keys,
+      ),
+    ];
+  })(),
+  (() => {
+    const written = (types: ParcelTypeSingle[]) => Object.fromEntries(types.map((type) => [type.name, type.price]));
+    return {
+      name: 'parcelTypesFromJson',
+      read: (json: unknown) => parcelTypesFromJson(json),
+      isFailure: (error: unknown) => error instanceof TypeError,
+      keys: ['Document', 'Box'],
+      list: false,
+      made: Array.prototype,
+      valid: orderRecords.parcelTypes.map(written),
+      roundTrip: roundTrip(orderRecords.parcelTypes, written),
+    };
+  })(),
   recordReader('Pivot.fromJson', Pivot, rewardRecords.pivot),
   recordReader('Reward.fromJson', Reward, rewardRecords.reward),
   listReader('rewardFromJson', rewardFromJson, Reward, rewardRecords.reward),
   recordReader('Transaction.fromJson', Transaction, rewardRecords.transaction),
   listReader('rewardTransactionFromJson', rewardTransactionFromJson, Transaction, rewardRecords.transaction),
+  recordReader('TicketLocation.fromJson', TicketLocation, ticketRecords.location),
+  recordReader('Setting.fromJson', Setting, ticketRecords.setting),
+  recordReader('AgentSettingResponse.fromJson', AgentSettingResponse, ticketRecords.agent),
+  recordReader('Boarding.fromJson', Boarding, ticketRecords.boarding),
+  {
+    // A trip without boarding points (the placeholder) cannot be written, so its keys come from one with some.
+    name: 'Trip.fromJson',
+    read: (json: unknown) => Trip.fromJson(json),
+    isFailure: isReadFailure,
+    keys: Object.keys(Trip.toJson({ ...Trip.empty(), boarding: [] })),
+    list: false,
+    valid: ticketRecords.trip.map((trip) => Trip.toJson(trip)),
+    roundTrip: roundTrip(ticketRecords.trip, (trip) => Trip.toJson(trip)),
+  },
+  recordReader('Point.fromJson', Point, ticketRecords.location),
+  recordReader('TripRoute.fromJson', TripRoute, ticketRecords.route),
+  recordReader('FleetRegistration.fromJson', FleetRegistration, ticketRecords.fleet),
+  recordReader('CheckedSeat.fromJson', CheckedSeat, ticketRecords.checkedSeat),
+  recordReader('TicketBooking.fromJson', TicketBooking, ticketRecords.booking),
+  recordReader('TripDetailsResponse.fromJson', TripDetailsResponse, ticketRecords.tripDetails),
   {
     ...textReader(
       'rewardPointFromJson',

@@ -199,6 +199,11 @@ export const RemoteServices = {
     return singleStoreFromJson(ok(await RemoteServices.getData(path)));
   },
 
+  /** One event and its ticket types from `path` ("customer/store/<id>"); any status but 200 fails. */
+  fetchEventSingle(path: string): Promise<SingleStore> {
+    return RemoteServices.fetchSingleStore(path);
+  },
+
   /** The first page of a store's reviews; any status but 200 fails. */
   async fetchRatings(storeId: number): Promise<StoreRatingPagination> {
     const { storeRatingPaginationFromJson } = await import('../records/catalogue/StoreRatingPagination');

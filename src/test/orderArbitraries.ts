@@ -7,6 +7,8 @@ import type { OrderData } from '../records/ordering/OrderData';
 import type { Orderitem, OrderMenuitem } from '../records/ordering/Orderitem';
 import type { PaymentLog } from '../records/ordering/PaymentLog';
 import type { Parcel } from '../records/parcel/Parcel';
+import type { ParcelOrderHistory } from '../records/parcel/ParcelOrderHistory';
+import type { ParcelTypeSingle } from '../records/parcel/ParcelTypeSingle';
 import { field, records } from './arbitraries';
 import { storeRecords } from './storeArbitraries';
 
@@ -103,11 +105,27 @@ const paymentLog: fc.Arbitrary<PaymentLog> = fc.record({
   updatedAt: field.dateRequired,
 });
 
-const parcel: fc.Arbitrary<Parcel> = fc.dictionary(
-  fc.string().filter((key) => key !== '__proto__'),
-  field.any,
-  { maxKeys: 3, noNullPrototype: true },
-);
+const parcel: fc.Arbitrary<Parcel> = fc.record({
+  id: field.int,
+  orderId: field.int,
+  parcelName: field.text,
+  quantity: field.int,
+  size: field.any,
+  weight: field.any,
+  parcelType: field.text,
+  pickupAddress: records.address,
+  deliveryAddress: records.address,
+  description: field.any,
+  estimatedDeliveryTime: field.any,
+  createdAt: field.dateRequired,
+  updatedAt: field.dateRequired,
+  paymentBy: field.any,
+  phoneNumber: field.any,
+  contactName: field.any,
+  senderName: field.text,
+  senderPhoneNumber: field.text,
+  bookingAs: field.text,
+});
 
 /** An order as `toJson` writes it: the fields it does not write hold what reading gives for them. */
 function orderOf(amount: fc.Arbitrary<number | null>, stamp: typeof field.date): fc.Arbitrary<Order> {
@@ -176,6 +194,32 @@ const orderData: fc.Arbitrary<OrderData> = fc.record({
   errorMessage: field.text,
 });
 
+const parcelOrderHistory: fc.Arbitrary<ParcelOrderHistory> = fc.record({
+  currentPage: field.int,
+  orders: few(order),
+  firstPageUrl: field.text,
+  from: field.int,
+  lastPage: field.int,
+  lastPageUrl: field.text,
+  nextPageUrl: field.any,
+  path: field.text,
+  perPage: field.int,
+  prevPageUrl: field.any,
+  to: field.int,
+  total: field.int,
+});
+
+/** Item types with distinct names that no object moves to the front (not array indexes). */
+const parcelTypes: fc.Arbitrary<ParcelTypeSingle[]> = fc
+  .uniqueArray(
+    fc.record({
+      name: fc.string().filter((name) => name !== '__proto__' && !/^(0|[1-9]\d*)$/.test(name)),
+      price: fc.option(fc.string(), { nil: null }),
+    }),
+    { selector: (type) => type.name, maxLength: 4 },
+  )
+  .map((types) => types as ParcelTypeSingle[]);
+
 export const orderRecords = {
   orderMenuitem,
   orderitem,
@@ -186,4 +230,6 @@ export const orderRecords = {
   order,
   mappedOrder,
   orderData,
+  parcelOrderHistory,
+  parcelTypes,
 };

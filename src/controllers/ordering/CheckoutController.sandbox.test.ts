@@ -1,13 +1,20 @@
 // @vitest-environment node
-// Places food orders against the sandbox, which recomputes every amount and honours the idempotency key.
+// Places food and market orders against the sandbox, which recomputes every amount and honours the idempotency key.
 import { Navigator } from '../../core/Navigator';
 import { addressFromJson } from '../../records/foundation/Address';
+import { MarketCart } from '../../records/market/MarketCart';
 import { Cart } from '../../records/ordering/Cart';
+import { CartType } from '../../records/ordering/CartType';
 import { RemoteServices } from '../../services/RemoteServices';
-import { selectedAddressProvider } from '../../state/foundation/registry';
+import { addressListProvider, selectedAddressProvider } from '../../state/foundation/registry';
 import { settingsProvider } from '../../state/foundation/SettingState';
+import { marketCartItemsProvider } from '../../state/market/MarketCartItemsState';
+import { marketCheckoutDataStateProvider } from '../../state/market/MarketCheckoutDataState';
+import { readMarketCheckoutObject } from '../../state/market/MarketCheckoutObjectState';
+import { marketDeliveryChargeProvider } from '../../state/market/MarketDeliveryChargeState';
 import { cartListProvider } from '../../state/ordering/CartList';
 import { checkoutDataProvider } from '../../state/ordering/CheckoutData';
+import { couponProvider } from '../../state/ordering/CouponState';
 import { cartStateProvider } from '../../state/ordering/cartState';
 import { foodTotal } from '../../state/ordering/checkoutTotals';
 import { deliveryChargeProvider } from '../../state/ordering/DeliveryChargeState';
@@ -44,7 +51,7 @@ interface Sandbox {
   listen(options: { port: number; host: string }): Promise<string>;
   inject(options: { method: 'GET' | 'POST'; url: string; payload?: unknown }): Promise<{
     statusCode: number;
-    json(): { token: string; data: { total: number; order_id: string }[] };
+    json(): { token: string; data: { total: number; order_id: string; advance_payment: number | null }[] };
   }>;
   close(): Promise<void>;
 }
@@ -160,5 +167,76 @@ describe('CheckoutController against the sandbox', () => {
     expect(read(providers, cartListProvider)).toHaveLength(2);
     expect(await controller().placeOrder('', 0, '')).toBe(200);
     expect(await orders()).toHaveLength(before + 1);
+  });
+});
+
+const FRUIT_MARKET = 801;
+
+/** A basket as the market screen leaves it: a market address, two goods of one market store and its charge. */
+async function basket(): Promise<Providers> {
+  const providers = createAppStore();
+  await notifier(providers, settingsProvider).fetch();
+  const made = await RemoteServices.postData(
+    {
+      title: 'Home',
+      address: 'House 5, Road 11\nBanani, Dhaka',
+      latitude: '23.7937',
+      longitude: '90.4043',
+      address_type: 'market',
+    },
+    'customer/address',
+  );
+  expect(made.status, made.body).toBe(200);
+  notifier(providers, addressListProvider).state = addressFromJson(
+    (await RemoteServices.getData('customer/address')).body,
+  );
+  const { store, menuItems } = await RemoteServices.fetchSingleStore(`customer/store/${FRUIT_MARKET}`);
+  if (store === null || menuItems === null) throw new Error('The store page answer has no store or menu');
+  notifier(providers, marketCheckoutDataStateProvider).state = {
+    id: store.id,
+    name: store.name,
+    address: store.address,
+    paymentMethods: store.paymentMethods,
+    store,
+  };
+  const goods = menuItems.filter((item) => item.isAvailable === 1 && item.stockLimit !== 0 && item.orderLimit !== 0);
+  const lines = goods.slice(0, 2).map(
+    (item, index): MarketCart => ({
+      ...MarketCart.empty(),
+      id: item.id,
+      title: item.title,
+      price: item.price,
+      offerPrice: typeof item.offerPrice === 'number' ? item.offerPrice : null,
+      quantity: index + 2,
+      storeId: store.id,
+    }),
+  );
+  notifier(providers, marketCartItemsProvider).addAll(lines);
+  await notifier(providers, marketDeliveryChargeProvider).fetch();
+  return providers;
+}
+
+describe('placeOrderMarket against the sandbox', () => {
+  it('places a cash order with a coupon and its advance, at the total the basket computed', async () => {
+    const providers = await basket();
+    expect(await notifier(providers, couponProvider(CartType.MARKET)).getCoupon('MARKET50', String(FRUIT_MARKET))).toBe(
+      200,
+    );
+    const totals = readMarketCheckoutObject(providers);
+    expect(totals.couponValue).toBe(50);
+    expect(totals.advancePayment).toBe(-50);
+    const before = (await orders()).length;
+    const controller = new CheckoutController({
+      ref: providers,
+      paymentMethodId: 1,
+      cartType: CartType.MARKET,
+      advancePaymentMethod: 3,
+    });
+    expect(await controller.placeOrderMarket(true)).toBe(200);
+    const [placed, ...rest] = await orders();
+    expect(rest).toHaveLength(before);
+    expect(placed).toMatchObject({ total: totals.total, advance_payment: 50 });
+    expect(opened).toEqual([`/payment/${placed.order_id}`]);
+    expect(read(providers, marketCartItemsProvider)).toEqual([]);
   });
 });

@@ -8,13 +8,23 @@ import { Navigator } from '../../core/Navigator';
 import { deviceInfo } from '../../platform/device';
 import { advertising, analytics } from '../../platform/firebase/analytics';
 import type { Store as Shop } from '../../records/catalogue/Store';
-import type { CartResponse } from '../../records/ordering/CartResponse';
+import type { Address } from '../../records/foundation/Address';
+import { emptyMarketCheckout } from '../../records/market/MarketCheckout';
 import { CartType } from '../../records/ordering/CartType';
 import { deliveryChargeToString } from '../../records/ordering/DeliveryCharge';
 import { Order, orderKind } from '../../records/ordering/Order';
-import { RemoteServices } from '../../services/RemoteServices';
+import { type HttpResponse, RemoteServices } from '../../services/RemoteServices';
 import { selectedAddressProvider } from '../../state/foundation/registry';
 import { isServiceOn, settingsProvider } from '../../state/foundation/SettingState';
+import { marketCartItemsProvider } from '../../state/market/MarketCartItemsState';
+import { marketCheckoutDataStateProvider } from '../../state/market/MarketCheckoutDataState';
+import { readMarketCheckoutObject } from '../../state/market/MarketCheckoutObjectState';
+import {
+  chooseMarketAddress,
+  marketDeliveryChargeFailedProvider,
+  marketDeliveryChargeProvider,
+} from '../../state/market/MarketDeliveryChargeState';
+import { clearPlacedMarketCartKeys } from '../../state/market/marketCartStorage';
 import { cartListProvider } from '../../state/ordering/CartList';
 import { checkoutDataProvider } from '../../state/ordering/CheckoutData';
 import { cartStateProvider } from '../../state/ordering/cartState';
@@ -29,7 +39,13 @@ import { notifier, read, type Store } from '../../state/provider';
 import { CartAndCheckoutValidationController } from './CartAndCheckoutValidationController';
 import { forgetIdempotencyKey, idempotencyKeyFor } from './idempotency';
 import { resetOrderLists } from './NewOrderPaginationController';
-import { type OrderItem, writeFoodOrderBody } from './orderBody';
+import {
+  marketItemsText,
+  marketOrderItems,
+  type OrderItem,
+  writeFoodOrderBody,
+  writeMarketOrderBody,
+} from './orderBody';
 
 export const CheckoutEvent = { PLACE_ORDER: 'CheckoutEvent.PLACE_ORDER' } as const;
 export type CheckoutEvent = (typeof CheckoutEvent)[keyof typeof CheckoutEvent];
@@ -39,6 +55,9 @@ export const kNoAddressText = 'No Address Found.';
 export const kNoItemText = 'No Item in Cart. Please go to Store.';
 export const kNoConnectionText = 'No Internet Connection.';
 export const kSomethingWrongText = 'Something Went Wrong.';
+export const kTermsText = 'Agree with our terms and conditions to proceed';
+/** What `placeOrderMarket` completes with when the checks refuse the order. */
+export const kMarketRefused = 419;
 
 /** The payment methods that are paid through a gateway page: online or card, Bkash, Nagad. */
 const gatewayMethods = new Set([2, 3, 4]);
@@ -64,7 +83,39 @@ export function isPlacingOrder(): boolean {
 
 const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
-/** The action behind "Place Order": checks the cart once more and places the food order. */
+/** Runs a placement unless one is waiting for its answer, in which case the call joins that one. */
+function single(place: () => Promise<number>): Promise<number> {
+  if (inFlight !== null) return inFlight;
+  const placing = place().finally(() => {
+    inFlight = null;
+  });
+  inFlight = placing;
+  return placing;
+}
+
+/** Posts an order body with its Idempotency-Key; a request that could not be made is "No Internet Connection.". */
+async function sendOrder(body: string): Promise<HttpResponse> {
+  const key = idempotencyKeyFor(body);
+  try {
+    return await RemoteServices.postJsonText(body, 'customer/order', { 'Idempotency-Key': key });
+  } catch (error) {
+    logger.warn('The order request could not be made', error);
+    throw new CustomException(kNoConnectionText);
+  }
+}
+
+/** Shows the validation answer of a refused order until it is dismissed. */
+function showRefusal(body: string): void {
+  let message = kSomethingWrongText;
+  try {
+    message = ErrorResponse.fromJson(JSON.parse(body)).text;
+  } catch (error) {
+    logger.warn('Unreadable validation answer of the order', error);
+  }
+  Utils.showSimpleOverLayNotification(message, 'danger', { autoDismiss: false });
+}
+
+/** The action behind "Place Order": checks the cart once more and places the food or the market order. */
 export class CheckoutController {
   readonly ref: Store;
   readonly event: CheckoutEvent = CheckoutEvent.PLACE_ORDER;
@@ -73,6 +124,8 @@ export class CheckoutController {
   readonly cartType: CartType;
   readonly advancePaymentMethod: number | null;
   readonly #messages = new CartAndCheckoutValidationController();
+  /** Whether the terms box was ticked; only the market placement is given it. */
+  #termsAgreed = false;
 
   constructor({
     ref,
@@ -94,15 +147,22 @@ export class CheckoutController {
       Utils.showSimpleOverLayNotification(kServiceOffText, 'danger');
       return false;
     }
-    const shop: Shop | null = read(this.ref, checkoutDataProvider).store;
+    const market = this.cartType === CartType.MARKET;
+    const shop: Shop | null = market
+      ? read(this.ref, marketCheckoutDataStateProvider).store
+      : read(this.ref, checkoutDataProvider).store;
     if (shop === null) {
       this.#messages.showError(kNoItemText);
       return false;
     }
-    const amount = notifier(this.ref, cartListProvider).sumCart();
-    const address = read(this.ref, selectedAddressProvider);
+    const amount = market ? readMarketCheckoutObject(this.ref).total : notifier(this.ref, cartListProvider).sumCart();
+    const address = market ? chooseMarketAddress(this.ref) : read(this.ref, selectedAddressProvider);
     if (address.address === null) {
       Utils.showSimpleOverLayNotification(kNoAddressText, 'danger', { autoDismiss: false });
+    }
+    if (market && !this.#termsAgreed) {
+      this.#messages.showError(kTermsText);
+      return false;
     }
     const maximum = shop.maximumOrder;
     if (maximum !== null && maximum > 0 && amount > maximum) {
@@ -119,22 +179,35 @@ export class CheckoutController {
       this.#messages.showStoreMinimumAmountError(minimum);
       return false;
     }
-    if (address.address !== null) {
-      const holder = notifier(this.ref, deliveryChargeProvider);
-      if (read(this.ref, deliveryChargeFailedProvider) || !holder.isKnownFor(address)) {
-        this.#messages.showError(kDeliveryChargeFailedText);
-        return false;
-      }
-      const charge = holder.state;
-      logger.debug(`delivery charge model ${charge.distance}`);
-      logger.debug(deliveryChargeToString(charge));
-      const limit = shop.deliveryLimit;
-      if (limit !== null && limit >= 1 && limit < (charge.distance ?? 0)) {
-        this.#messages.showStoreDeliveryLimitError();
-        return false;
-      }
+    if (address.address === null) return !market;
+    const distance = market ? this.#marketDistance() : this.#foodDistance(address);
+    if (distance === null) {
+      this.#messages.showError(kDeliveryChargeFailedText);
+      return false;
+    }
+    const limit = shop.deliveryLimit;
+    if (limit !== null && limit >= 1 && limit < distance) {
+      this.#messages.showStoreDeliveryLimitError();
+      return false;
     }
     return true;
+  }
+
+  /** The measured food distance to the address; null while the charge is unknown. */
+  #foodDistance(address: Address): number | null {
+    const holder = notifier(this.ref, deliveryChargeProvider);
+    if (read(this.ref, deliveryChargeFailedProvider) || !holder.isKnownFor(address)) return null;
+    const charge = holder.state;
+    logger.debug(`delivery charge model ${charge.distance}`);
+    logger.debug(deliveryChargeToString(charge));
+    return charge.distance ?? 0;
+  }
+
+  /** The measured market distance to the market address; null while the charge is unknown. */
+  #marketDistance(): number | null {
+    const holder = notifier(this.ref, marketDeliveryChargeProvider);
+    if (read(this.ref, marketDeliveryChargeFailedProvider) || !holder.isKnown()) return null;
+    return holder.state.distance ?? 0;
   }
 
   /**
@@ -143,12 +216,88 @@ export class CheckoutController {
    * could not be made raises `CustomException` "No Internet Connection.".
    */
   placeOrder(couponCode: string, discount: number, instructions: string): Promise<number> {
-    if (inFlight !== null) return inFlight;
-    const placing = this.#place(couponCode, discount, instructions).finally(() => {
-      inFlight = null;
+    return single(() => this.#place(couponCode, discount, instructions));
+  }
+
+  /**
+   * Places the market order: 419 when the checks refuse it (nothing is logged or sent), else 200 or 422.
+   * Another status shows "Something Went Wrong." and fails with "Exception: " and the answer; a request that
+   * could not be made fails with "No Internet Connection.". While one placement waits, another call joins it.
+   */
+  placeOrderMarket(termsAgreed: boolean): Promise<number> {
+    return single(() => {
+      this.#termsAgreed = termsAgreed;
+      return this.#placeMarket();
     });
-    inFlight = placing;
-    return placing;
+  }
+
+  async #placeMarket(): Promise<number> {
+    if (!this._validate()) return kMarketRefused;
+    const address = chooseMarketAddress(this.ref);
+    const charge = read(this.ref, marketDeliveryChargeProvider);
+    const totals = readMarketCheckoutObject(this.ref);
+    // The advance is asked, and sent, only for cash on delivery.
+    const advance =
+      this.paymentMethodId === 1 && totals.advancePayment !== null ? Math.abs(totals.advancePayment) : null;
+    const items = marketOrderItems(totals.cartLines);
+    analytics.logEvent('market_order_placed', { items: marketItemsText(items) });
+    analytics.logEvent('market_order_placed', { value: totals.total });
+    const storeName = read(this.ref, marketCheckoutDataStateProvider).store?.name ?? null;
+    analytics.logEvent('market_order_placed', storeName === null ? {} : { store_name: storeName });
+
+    const body = writeMarketOrderBody({
+      subtotal: totals.subtotal,
+      deliveryFee: totals.deliveryFee,
+      // Only a coupon whose discount is inside the total is named.
+      coupon: totals.couponValue > 0 ? totals.coupon.code : null,
+      advancePayment: advance,
+      advancePaymentMethod: advance === null ? null : this.advancePaymentMethod,
+      vat: totals.vatAmount,
+      distance: charge.distance ?? 0,
+      total: totals.total,
+      addressId: address.id,
+      storeId: totals.cartLines[0]?.storeId ?? null,
+      items,
+      paymentMethodId: this.paymentMethodId,
+    });
+    const response = await sendOrder(body);
+    const status = this.#settle(
+      response,
+      () => {
+        notifier(this.ref, marketCartItemsProvider).removeAll();
+        notifier(this.ref, marketCheckoutDataStateProvider).state = emptyMarketCheckout();
+        void clearPlacedMarketCartKeys();
+      },
+      'Market Order',
+      (order) => order.store?.name ?? 'N/A',
+    );
+    if (status !== 200 && status !== 422) throw new Error(`Exception: ${response.body}`);
+    return status;
+  }
+
+  /**
+   * What an order answer does: 200 runs `placed` (the cart is emptied) and opens what follows; 422 shows the
+   * refusal; any other status shows "Something Went Wrong." until dismissed. Completes with the status.
+   */
+  #settle(
+    response: HttpResponse,
+    placed: () => void,
+    advert: string,
+    storeName: (order: Order) => string | null,
+  ): number {
+    if (response.status === 200) {
+      forgetIdempotencyKey();
+      placed();
+      this.#opened(response.body, advert, storeName);
+      return 200;
+    }
+    if (response.status === 422) {
+      showRefusal(response.body);
+      return 422;
+    }
+    logger.error(response.body);
+    Utils.showSimpleOverLayNotification(kSomethingWrongText, 'danger', { autoDismiss: false });
+    return response.status;
   }
 
   async #place(couponCode: string, discount: number, instructions: string): Promise<number> {
@@ -184,39 +333,21 @@ export class CheckoutController {
     analytics.logEvent('order_placed', { value: String(sum) });
     analytics.logEvent('order_placed', { store_name: read(this.ref, checkoutDataProvider).store?.name ?? null });
 
-    const key = idempotencyKeyFor(body);
-    let response: Awaited<ReturnType<typeof RemoteServices.postJsonText>>;
-    try {
-      response = await RemoteServices.postJsonText(body, 'customer/order', { 'Idempotency-Key': key });
-    } catch (error) {
-      logger.warn('The order request could not be made', error);
-      throw new CustomException(kNoConnectionText);
-    }
-
-    if (response.status === 200) {
-      forgetIdempotencyKey();
-      void clearPlacedCartKeys();
-      notifier(this.ref, cartListProvider).removeAll();
-      this.#opened(response.body, cart);
-      return 200;
-    }
-    if (response.status === 422) {
-      let message = kSomethingWrongText;
-      try {
-        message = ErrorResponse.fromJson(JSON.parse(response.body)).text;
-      } catch (error) {
-        logger.warn('Unreadable validation answer of the order', error);
-      }
-      Utils.showSimpleOverLayNotification(message, 'danger', { autoDismiss: false });
-      return 422;
-    }
-    logger.error(response.body);
-    Utils.showSimpleOverLayNotification(kSomethingWrongText, 'danger', { autoDismiss: false });
-    return response.status;
+    const response = await sendOrder(body);
+    const shopName = cart.store?.name ?? null;
+    return this.#settle(
+      response,
+      () => {
+        void clearPlacedCartKeys();
+        notifier(this.ref, cartListProvider).removeAll();
+      },
+      'Food Order',
+      () => shopName,
+    );
   }
 
   /** Opens what follows a placed order: the payment page, the result page, or the order list. */
-  #opened(answer: string, cart: CartResponse): void {
+  #opened(answer: string, advert: string, storeName: (order: Order) => string | null): void {
     let decoded: unknown;
     let order: Order;
     try {
@@ -232,14 +363,16 @@ export class CheckoutController {
     const kind = orderKind(order);
     const orderId = order.orderId ?? String(order.id ?? '');
     Globals.logOrderPlacedInFAE(
-      { order_id: order.orderId, total: numberToText(order.total), store: cart.store?.name ?? null },
-      'Food Order',
+      { order_id: order.orderId, total: numberToText(order.total), store: storeName(order) },
+      advert,
       advertising,
     );
     const urls = (decoded as Record<string, unknown>).paymentUrls;
     const paymentUrls = typeof urls === 'object' && urls !== null ? (urls as Record<string, unknown>) : null;
     const mainURL = text(paymentUrls?.mainURL);
-    if (paymentUrls !== null && mainURL !== null && mainURL !== '' && gatewayMethods.has(this.paymentMethodId)) {
+    // A market order on cash on delivery pays its advance on the gateway.
+    const payable = this.cartType === CartType.MARKET || gatewayMethods.has(this.paymentMethodId);
+    if (paymentUrls !== null && mainURL !== null && mainURL !== '' && payable) {
       const args = {
         mainURL,
         successUrl: text(paymentUrls.successUrl),

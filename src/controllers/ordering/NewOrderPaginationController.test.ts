@@ -14,7 +14,15 @@ import {
   startingOrderData,
   ticketOrderPaginationControllerProvider,
 } from '../../state/ordering/orderPaging';
-import { type Store as Container, createAppStore, notifier, read, useWatch } from '../../state/provider';
+import {
+  type Store as Container,
+  createAppStore,
+  type HolderProvider,
+  notifier,
+  read,
+  type StateNotifier,
+  useWatch,
+} from '../../state/provider';
 import { signOut } from '../account/signOut';
 import {
   NewOrderPaginationController,
@@ -270,7 +278,7 @@ describe('resetOrderLists', () => {
     expect(screen.getByText('1 orders')).toBeInTheDocument();
     const delivery = notifier(container, newOrderPaginationController);
 
-    const others = [
+    const others: HolderProvider<OrderData, StateNotifier<OrderData>>[] = [
       ticketOrderPaginationControllerProvider,
       orderPaginationControllerProvider,
       eventOrderPaginationControllerProvider,

@@ -6,21 +6,13 @@ import { OrderData, orderDataFromJson } from '../../records/ordering/OrderData';
 import { type HttpResponse, RemoteServices } from '../../services/RemoteServices';
 import { uniqueOrders } from '../../state/ordering/OrderPaginationController';
 import { resetOrderPaging } from '../../state/ordering/orderPaging';
+import { PageLoads, wantsNextPage } from '../../state/ordering/pageLoads';
 import { holderProvider, resetHolder, StateNotifier, type Store } from '../../state/provider';
 
-/** Rows a page of the delivery orders holds. */
-export const kOrderPageSize = 15;
+export { kOrderPageSize } from '../../state/ordering/pageLoads';
 
-/**
- * Whether building the row at `index` asks for the next page: the row ends a page (positions 14, 29, ...),
- * that page is the current one or later, and fewer orders than "total" are held (unset counts as 0).
- */
-export function wantsNextOrderPage(value: OrderData, index: number): boolean {
-  const n = index + 1;
-  if (n <= 0 || n % kOrderPageSize !== 0) return false;
-  if (Math.trunc(n / kOrderPageSize) < (value.currentPage ?? 0)) return false;
-  return (value.orders?.length ?? 0) < (value.total ?? 0);
-}
+/** The paging rule of the delivery orders. */
+export const wantsNextOrderPage: (value: OrderData, index: number) => boolean = wantsNextPage;
 
 /** Whether a failure is an answer that cannot be read as a page (not JSON, or keys of the wrong type). */
 const isUnreadable = (error: unknown): boolean => v.isValiError(error) || error instanceof SyntaxError;
@@ -36,26 +28,18 @@ const isBlank = (value: OrderData): boolean => Object.values(value).every((field
  * the list it replaced.
  */
 export class NewOrderPaginationController extends StateNotifier<OrderData> {
-  /** The loads running since the last reload from page 1, by page. */
-  #running = new Map<number, Promise<void>>();
-  #generation = 0;
+  #loads = new PageLoads();
 
   /** Loads one page (1 when none is given); page 1 empties the list first. */
   getOrders({ page = 1 }: { page?: number } = {}): Promise<void> {
-    const running = this.#running.get(page);
-    if (running) return running;
-    if (page === 1) {
-      this.#generation += 1;
-      this.#running = new Map();
-      // Watchers show their placeholders until the page is in.
-      if (!isBlank(this.state)) this.state = OrderData.empty();
-    }
-    const pages = this.#running;
-    const load = this.#load(page, this.#generation).finally(() => {
-      if (pages.get(page) === load) pages.delete(page);
-    });
-    pages.set(page, load);
-    return load;
+    return this.#loads.run(
+      page,
+      (generation) => this.#load(page, generation),
+      () => {
+        // Watchers show their placeholders until the page is in.
+        if (!isBlank(this.state)) this.state = OrderData.empty();
+      },
+    );
   }
 
   /** Called as each row is built: may start loading the next page, and returns at once. */
@@ -68,7 +52,7 @@ export class NewOrderPaginationController extends StateNotifier<OrderData> {
   }
 
   #current(generation: number): boolean {
-    return !this.retired && generation === this.#generation;
+    return !this.retired && this.#loads.isCurrent(generation);
   }
 
   async #load(page: number, generation: number): Promise<void> {

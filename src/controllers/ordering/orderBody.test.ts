@@ -1,5 +1,12 @@
 import { DateTime } from '../../core/datetime';
-import { type FoodOrderInput, writeFoodOrderBody } from './orderBody';
+import {
+  type FoodOrderInput,
+  type MarketOrderInput,
+  marketItemsText,
+  marketOrderItems,
+  writeFoodOrderBody,
+  writeMarketOrderBody,
+} from './orderBody';
 
 const addOn = '"{\\"store_option\\":{},\\"add-ons\\":{\\"Cheese\\":\\"50\\"}}"';
 
@@ -81,5 +88,72 @@ describe('writeFoodOrderBody', () => {
       coupon: 'A&B#1',
       total: '472.0',
     });
+  });
+});
+
+describe('writeMarketOrderBody', () => {
+  const market: MarketOrderInput = {
+    subtotal: 400,
+    deliveryFee: 70,
+    coupon: 'MARKET50',
+    advancePayment: 50,
+    advancePaymentMethod: 3,
+    vat: 20,
+    distance: 3500,
+    total: 440,
+    addressId: 77,
+    storeId: 801,
+    items: marketOrderItems([
+      { id: 5, quantity: 2 },
+      { id: 9, quantity: 1 },
+    ]),
+    paymentMethodId: 1,
+  };
+
+  it.each([
+    {
+      name: 'with a coupon and an advance',
+      input: market,
+      text:
+        '{"subtotal":400,"delivery_fee":70.0,"coupon":"MARKET50","advance_payment":50,"advance_payment_method":3,' +
+        '"vat":20,"discount":0,"distance":3500,"total":440,"address_id":77,"store_id":801,' +
+        '"items":[{"menu_item_id":5,"quantity":2,"add_on":""},{"menu_item_id":9,"quantity":1,"add_on":""}],' +
+        '"payment_method_id":"1","preordertime":null,"type":"ASAP"}',
+    },
+    {
+      name: 'without coupon, advance or address, paid by Bkash',
+      input: {
+        ...market,
+        coupon: null,
+        advancePayment: null,
+        advancePaymentMethod: null,
+        addressId: null,
+        items: [],
+        paymentMethodId: 3,
+      },
+      text:
+        '{"subtotal":400,"delivery_fee":70.0,"coupon":null,"advance_payment":null,"advance_payment_method":null,' +
+        '"vat":20,"discount":0,"distance":3500,"total":440,"address_id":null,"store_id":801,"items":[],' +
+        '"payment_method_id":"3","preordertime":null,"type":"ASAP"}',
+    },
+  ])('writes the 15 members in order $name', ({ input, text }) => {
+    expect(writeMarketOrderBody(input)).toBe(text);
+  });
+
+  it.each([
+    {
+      items: marketOrderItems([
+        { id: 5, quantity: 2 },
+        { id: 9, quantity: 1 },
+      ]),
+      text: '[{menu_item_id: 5, quantity: 2, add_on: }, {menu_item_id: 9, quantity: 1, add_on: }]',
+    },
+    {
+      items: marketOrderItems([{ id: null, quantity: null }]),
+      text: '[{menu_item_id: null, quantity: null, add_on: }]',
+    },
+    { items: [], text: '[]' },
+  ])('writes the analytics items text $text', ({ items, text }) => {
+    expect(marketItemsText(items)).toBe(text);
   });
 });

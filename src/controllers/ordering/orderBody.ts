@@ -46,10 +46,14 @@ export function deviceDetailsText(device: DeviceDetails): string {
 }
 
 /** A double as JSON: an integral value keeps its ".0" (45 → 45.0); unset → null. */
-const real = (value: number | null): string => (value === null ? 'null' : numberToText(value));
+export const real = (value: number | null): string => (value === null ? 'null' : numberToText(value));
 const json = (value: unknown): string => JSON.stringify(value ?? null);
 const addOnValue = (value: unknown): string | null =>
   value === null || value === undefined ? null : typeof value === 'string' ? value : JSON.stringify(value);
+
+/** A JSON object from members already written as JSON, in the given order. */
+export const objectText = (members: readonly [string, string][]): string =>
+  `{${members.map(([key, value]) => `${JSON.stringify(key)}:${value}`).join(',')}}`;
 
 /** The items of the order, one per server cart line, in cart order. */
 export function orderItems(
@@ -91,5 +95,67 @@ export function writeFoodOrderBody(input: FoodOrderInput): string {
     ],
     ['type', json(input.preorderTime === null ? 'ASAP' : 'LATER')],
   ];
-  return `{${members.map(([key, value]) => `${JSON.stringify(key)}:${value}`).join(',')}}`;
+  return objectText(members);
+}
+
+/** One market cart line as the market order sends it; "add_on" is always empty. */
+export interface MarketOrderItem {
+  readonly menu_item_id: number | null;
+  readonly quantity: number | null;
+  readonly add_on: '';
+}
+
+export interface MarketOrderInput {
+  readonly subtotal: number;
+  /** The measured fee in whole taka. */
+  readonly deliveryFee: number;
+  /** The applied coupon's code; null when no discount is inside the total. */
+  readonly coupon: string | null;
+  /** The amount paid in advance (positive); null when none is asked. */
+  readonly advancePayment: number | null;
+  readonly advancePaymentMethod: number | null;
+  readonly vat: number;
+  readonly distance: number;
+  readonly total: number;
+  readonly addressId: number | null;
+  readonly storeId: number | null;
+  readonly items: readonly MarketOrderItem[];
+  readonly paymentMethodId: number;
+}
+
+/** The items of a market order, one per cart line, in cart order. */
+export function marketOrderItems(lines: readonly { id: number | null; quantity: number | null }[]): MarketOrderItem[] {
+  return lines.map((line) => ({ menu_item_id: line.id, quantity: line.quantity, add_on: '' }));
+}
+
+/** The items as the analytics text writes them: `[{menu_item_id: 5, quantity: 2, add_on: }]`, no quotes. */
+export function marketItemsText(items: readonly MarketOrderItem[]): string {
+  const entry = (item: MarketOrderItem) =>
+    `{menu_item_id: ${item.menu_item_id}, quantity: ${item.quantity}, add_on: ${item.add_on}}`;
+  return `[${items.map(entry).join(', ')}]`;
+}
+
+/**
+ * The JSON text of a market order, its 15 members in sending order: "delivery_fee" is a real with a fraction
+ * (70.0), "payment_method_id" the method as text, the amounts whole taka; a market order is never pre-ordered.
+ */
+export function writeMarketOrderBody(input: MarketOrderInput): string {
+  const members: [string, string][] = [
+    ['subtotal', json(input.subtotal)],
+    ['delivery_fee', real(input.deliveryFee)],
+    ['coupon', json(input.coupon)],
+    ['advance_payment', json(input.advancePayment)],
+    ['advance_payment_method', json(input.advancePaymentMethod)],
+    ['vat', json(input.vat)],
+    ['discount', json(0)],
+    ['distance', json(input.distance)],
+    ['total', json(input.total)],
+    ['address_id', json(input.addressId)],
+    ['store_id', json(input.storeId)],
+    ['items', json(input.items)],
+    ['payment_method_id', json(String(input.paymentMethodId))],
+    ['preordertime', json(null)],
+    ['type', json('ASAP')],
+  ];
+  return objectText(members);
 }

@@ -1,5 +1,6 @@
 import { isValiError } from 'valibot';
 import { numberToText } from '../../core/json';
+import { parcelJson } from '../parcel/parcelFixtures';
 import { busTicketToString } from './BusTicket';
 import { Order, orderKind } from './Order';
 import { orderAddressJson, orderJson, orderStoreJson, orderUserJson } from './orderFixtures';
@@ -99,18 +100,15 @@ describe('Order.fromJson', () => {
         user,
       },
       bus_ticket: { id: 4, seat_number: 'A1', info: '{"seat_no":"A1"}', created_at: at, updated_at: at },
-      parcel: { booking_as: 'receiever', contact_name: 'Karim', pickup_address: { address: 'Gulshan 2' } },
+      parcel: { ...parcelJson(), booking_as: 'receiever' },
     });
     expect(order.rating).toMatchObject({ rating: 4, review: 'Good', user: { name: 'Rahim' }, store: { id: 57 } });
     expect(order.deliveryProfile).toMatchObject({ id: 9, isOnline: 1, latitude: '23.79', user: { id: 8 } });
     expect(order.deliveryProfile).not.toHaveProperty('extraInfo');
     expect(order.deliveryProfile).not.toHaveProperty('shift1');
     expect(order.busTicket && busTicketToString(order.busTicket)).toBe('{"seat_no":"A1"}');
-    expect(order.parcel).toEqual({
-      booking_as: 'receiever',
-      contact_name: 'Karim',
-      pickup_address: { address: 'Gulshan 2' },
-    });
+    expect(order.parcel).toMatchObject({ bookingAs: 'receiever', contactName: 'Karim Uddin', parcelType: 'Document' });
+    expect(order.parcel?.pickupAddress).toMatchObject({ id: 31, address: 'House 5, Road 11, Banani' });
   });
 
   it('reads a payment log with entries as one without', () => {
@@ -142,6 +140,7 @@ describe('Order.fromJson', () => {
     ['an unreadable payment log entry', { payment_log: [{ id: 1 }] }],
     ['a rating without dates', { rating: { rating: 5 } }],
     ['a parcel that is a list', { parcel: [] }],
+    ['a parcel without created_at', { parcel: { ...parcelJson(), created_at: undefined } }],
     ['a bus ticket with a numeric seat', { bus_ticket: { seat_number: 1, created_at: at, updated_at: at } }],
     ['a rider with a numeric extra_info', { delivery_profile: { extra_info: 1 } }],
   ])('refuses an order with %s', (_, changes) => {

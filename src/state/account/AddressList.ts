@@ -16,12 +16,12 @@ import { notifier, StateNotifier } from '../provider';
 import { showAuthFailedNotice } from './authNotice';
 import { deleteAddressIDfromStorage, readAddressIDfromStorage } from './defaultAddress';
 
-/** The body of a new address; every value is a text, keys in this order. */
+/** The body of a new address, keys in this order; the coordinates are null where no position is known. */
 export type AddressBody = {
   title: string;
   address: string;
-  longitude: string;
-  latitude: string;
+  longitude: string | null;
+  latitude: string | null;
   address_type: 'regular' | 'temp' | 'market';
 };
 

@@ -4,6 +4,7 @@ import { logger } from '../../core/logger';
 import type { Settings } from '../../records/foundation/Settings';
 import { RemoteServices } from '../../services/RemoteServices';
 import { holderProvider, StateNotifier, type Store } from '../provider';
+import { followTicketSettings } from '../tickets/ticketService';
 
 type SettingsListener = (store: Store, settings: Settings[]) => void;
 const settingsListeners: SettingsListener[] = [];
@@ -12,6 +13,8 @@ const settingsListeners: SettingsListener[] = [];
 export function onSettingsFetched(listener: SettingsListener): void {
   settingsListeners.push(listener);
 }
+
+onSettingsFetched(followTicketSettings);
 
 /** The server settings behind `settingsProvider`. */
 export class SettingState extends StateNotifier<Settings[]> {

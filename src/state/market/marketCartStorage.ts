@@ -38,3 +38,11 @@ export function writeMarketCartCopy(store: Store): Promise<void> {
     () => openSecureStore().write(MARKET_CART_ITEMS_KEY, lines),
   ]);
 }
+
+/** Deletes "marketStoreIdKey" and then "marketCartItemsKey", as a placed market order does. */
+export function clearPlacedMarketCartKeys(): Promise<void> {
+  return inOrder([
+    () => openSecureStore().delete(MARKET_STORE_ID_KEY),
+    () => openSecureStore().delete(MARKET_CART_ITEMS_KEY),
+  ]);
+}

@@ -2,13 +2,18 @@ import { messageBus } from '../../core/messages';
 import { MenuItem } from '../../records/catalogue/MenuItem';
 import { Store } from '../../records/catalogue/Store';
 import { menuItemJson, storeJson } from '../../records/catalogue/testFixtures';
+import { Address } from '../../records/foundation/Address';
 import { makeCartLine } from '../../records/ordering/Cart';
 import { CartType } from '../../records/ordering/CartType';
 import { Coupon } from '../../records/ordering/Coupon';
 import { emptyDeliveryCharge } from '../../records/ordering/DeliveryCharge';
+import { MapServices } from '../../services/foundation/MapServices';
 import { type HttpResponse, RemoteServices } from '../../services/RemoteServices';
+import { selectedMarketAddressProvider } from '../foundation/registry';
+import { settingsProvider } from '../foundation/SettingState';
 import { marketCartItemsProvider } from '../market/MarketCartItemsState';
 import { marketCheckoutDataStateProvider } from '../market/MarketCheckoutDataState';
+import { marketDeliveryChargeProvider } from '../market/MarketDeliveryChargeState';
 import { createAppStore, notifier, type Store as Providers } from '../provider';
 import { cartListProvider } from './CartList';
 import { checkoutDataProvider } from './CheckoutData';
@@ -113,7 +118,7 @@ describe('_calculateCoupon', () => {
     expect(snackbars()).toEqual(shown);
   });
 
-  it('works a market coupon out on the market lines at their list price', async () => {
+  it('works a market coupon out on the market lines at the price charged (the offer price when set)', async () => {
     const providers = createAppStore();
     notifier(providers, marketCheckoutDataStateProvider).state = {
       id: 40,
@@ -126,9 +131,52 @@ describe('_calculateCoupon', () => {
     notifier(providers, marketCartItemsProvider).addAll([{ ...line, offerPrice: 120 }]);
     getData.mockResolvedValue(answer(200, { ...couponJson, store_id: '40' }));
     await notifier(providers, couponProvider(CartType.MARKET)).getCoupon('SAVE10', '40');
-    expect(notifier(providers, couponProvider(CartType.MARKET)).state.couponValue).toBe(30);
+    expect(notifier(providers, couponProvider(CartType.MARKET)).state.couponValue).toBe(24);
     expect(notifier(providers, couponProvider(CartType.FOOD)).state).toEqual(Coupon.empty());
   });
+
+  it.each([
+    { measured: true, expected: 70 },
+    { measured: false, expected: 0 },
+  ])(
+    'a market delivery coupon takes the measured fee in whole taka (measured: $measured)',
+    async ({ measured, expected }) => {
+      const providers = createAppStore();
+      vi.spyOn(MapServices.prototype, 'fetchDistance').mockResolvedValue({
+        destinationAddresses: [],
+        originAddresses: [],
+        rows: [{ elements: [{ distance: { text: '', value: 3520 }, duration: { text: '', value: 1 }, status: 'OK' }] }],
+        status: 'OK',
+      });
+      notifier(providers, marketCheckoutDataStateProvider).state = {
+        id: 40,
+        name: 'Fresh Mart',
+        address: null,
+        paymentMethods: '1',
+        store: Store.fromJson({ ...storeJson, id: 40, delivery_fee: 40 }),
+      };
+      notifier(providers, settingsProvider).state = [
+        { id: 1, key: 'extra_distance_fee_per_KM', value: '20' },
+        { id: 2, key: 'base_area_distance_value', value: '2000' },
+      ];
+      notifier(providers, selectedMarketAddressProvider).state = {
+        ...Address.empty(),
+        id: 9,
+        address: 'Banani',
+        latitude: '23.79',
+        longitude: '90.40',
+        addressType: 'market',
+      };
+      if (measured) await notifier(providers, marketDeliveryChargeProvider).fetch();
+      getData.mockResolvedValue(answer(200, { ...couponJson, status_type: 'delivery', reward: 100, max_limit: 500 }));
+      await notifier(providers, couponProvider(CartType.MARKET)).getCoupon('SAVE10', '40');
+      expect(notifier(providers, couponProvider(CartType.MARKET)).state.couponValue).toBe(expected);
+      if (!measured) {
+        await notifier(providers, marketDeliveryChargeProvider).fetch();
+        expect(notifier(providers, couponProvider(CartType.MARKET)).state).toEqual(Coupon.empty());
+      }
+    },
+  );
 });
 
 describe('getCoupon', () => {

@@ -1,15 +1,17 @@
 import type { Atom } from 'jotai';
 import { DateTime } from '../../core/datetime';
 import { Globals } from '../../core/Globals';
-import { isJsonObject } from '../../core/json';
+import { isJsonObject, printedJson } from '../../core/json';
 import { Utils } from '../../core/messages';
 import type { Store as ShopStore } from '../../records/catalogue/Store';
+import { marketSubtotal } from '../../records/market/MarketCheckoutObject';
 import { CartType } from '../../records/ordering/CartType';
 import { Coupon, couponFromJson } from '../../records/ordering/Coupon';
 import { RemoteServices } from '../../services/RemoteServices';
 import { marketCartItemsProvider } from '../market/MarketCartItemsState';
 import { marketCheckoutDataStateProvider } from '../market/MarketCheckoutDataState';
-import { type HolderProvider, holderProvider, StateNotifier, type Store } from '../provider';
+import { marketDeliveryChargeProvider } from '../market/MarketDeliveryChargeState';
+import { type HolderProvider, holderProvider, notifier, StateNotifier, type Store } from '../provider';
 import { cartListProvider } from './CartList';
 import { checkoutDataProvider } from './CheckoutData';
 import { deliveryChargeProvider } from './DeliveryChargeState';
@@ -17,7 +19,7 @@ import { deliveryChargeProvider } from './DeliveryChargeState';
 /** What a coupon of one cart type is worked out from. */
 interface CouponSources {
   store(providers: Store): ShopStore | null;
-  /** The sum of list price × quantity over the cart lines (absent counts 0). */
+  /** The subtotal the cart is charged: unit price × quantity over the lines (absent counts 0). */
   subtotal(providers: Store): number;
   /** The delivery fee of the cart type's charge, or null while there is none. */
   fee(providers: Store): number | null;
@@ -37,10 +39,10 @@ const sources: Record<CartType, CouponSources> = {
   },
   [CartType.MARKET]: {
     store: (p) => p.get(marketCheckoutDataStateProvider.atom).store,
-    subtotal: (p) => sumOf(p.get(marketCartItemsProvider.atom)),
-    // The market delivery charge is not held yet: a delivery coupon there discounts nothing.
-    fee: () => null,
-    watched: [marketCartItemsProvider.atom],
+    // Offer prices where set, and the whole-taka fee that is charged, so the discount fits what is paid.
+    subtotal: (p) => marketSubtotal(p.get(marketCartItemsProvider.atom)),
+    fee: (p) => notifier(p, marketDeliveryChargeProvider).knownFee(),
+    watched: [marketCartItemsProvider.atom, marketDeliveryChargeProvider.atom],
   },
 };
 
@@ -50,15 +52,7 @@ function storeIdOf(text: string): number {
 }
 
 /** The text of a value as the validity answer's message shows it: a list in square brackets. */
-function messageText(value: unknown): string {
-  if (Array.isArray(value)) return `[${value.map(messageText).join(', ')}]`;
-  if (isJsonObject(value)) {
-    return `{${Object.entries(value)
-      .map(([key, item]) => `${key}: ${messageText(item)}`)
-      .join(', ')}}`;
-  }
-  return value === null || value === undefined ? 'null' : String(value);
-}
+const messageText = printedJson;
 
 /** The "errors"."code" text of a refused validity check, or null when the body has none. */
 function refusalText(body: string): string | null {

@@ -8,12 +8,7 @@ import { orderJson } from '../../records/ordering/orderFixtures';
 import { OrderService } from '../../services/ordering/OrderService';
 import { type Store as Container, createAppStore, notifier, read, useWatch, watchHolder } from '../provider';
 import { OrderPaginationController } from './OrderPaginationController';
-import {
-  newParcelOrderHistoryControllerProvider,
-  orderPaginationControllerProvider,
-  resetOrderPaging,
-  startingOrderData,
-} from './orderPaging';
+import { orderPaginationControllerProvider, resetOrderPaging, startingOrderData } from './orderPaging';
 
 interface Call {
   answer: (orders: readonly Order[]) => void;
@@ -89,18 +84,6 @@ describe('OrderPaginationController.getOrders', () => {
     calls[0].fail(new TypeError('unreadable'));
     await expect(load).rejects.toThrow('unreadable');
     expect(holder.state).toBe(before);
-  });
-});
-
-describe('newParcelOrderHistoryControllerProvider', () => {
-  it('holds an empty order list, asks nothing, and is dropped after its last watch', async () => {
-    const stop = watchHolder(container, newParcelOrderHistoryControllerProvider);
-    const holder = notifier(container, newParcelOrderHistoryControllerProvider);
-    expect(holder.state).toEqual({ ...OrderData.empty(), orders: [] });
-    stop();
-    await flush();
-    expect(notifier(container, newParcelOrderHistoryControllerProvider)).not.toBe(holder);
-    expect(calls).toHaveLength(0);
   });
 });
 

@@ -3,7 +3,15 @@ import { OrderData } from '../../records/ordering/OrderData';
 import { orderJson } from '../../records/ordering/orderFixtures';
 import { OrderService } from '../../services/ordering/OrderService';
 import { selectedAdvancePaymentMethodProvider, selectedPaymentMethodProvider } from '../foundation/registry';
-import { type Store as Container, createAppStore, notifier, read, resetHolders } from '../provider';
+import {
+  type Store as Container,
+  createAppStore,
+  type HolderProvider,
+  notifier,
+  read,
+  resetHolders,
+  type StateNotifier,
+} from '../provider';
 import {
   eventOrderPaginationControllerProvider,
   orderPaginationControllerProvider,
@@ -18,11 +26,11 @@ beforeEach(() => {
   container = createAppStore();
 });
 
-const pagers = [
+const pagers: readonly HolderProvider<OrderData, StateNotifier<OrderData>>[] = [
   ticketOrderPaginationControllerProvider,
   orderPaginationControllerProvider,
   eventOrderPaginationControllerProvider,
-] as const;
+];
 
 describe('the order-list holders', () => {
   it.each(pagers.map((provider) => [provider.name, provider] as const))(

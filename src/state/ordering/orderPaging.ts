@@ -1,24 +1,31 @@
 import { logger } from '../../core/logger';
 import type { Order } from '../../records/ordering/Order';
 import { OrderData } from '../../records/ordering/OrderData';
-import { resetHolder, StateNotifier, type Store, scopedProvider } from '../provider';
+import {
+  emptyParcelOrderList,
+  NewParcelOrderHistoryController,
+  type ParcelOrderList,
+} from '../parcel/NewParcelOrderHistoryController';
+import { resetHolder, type Store, scopedProvider } from '../provider';
+import { eventOrderPaginationControllerProvider } from './EventOrderPaginationController';
 import { OrderPaginationController } from './OrderPaginationController';
+import { ticketOrderPaginationControllerProvider } from './TicketOrderPaginationController';
 
+export { NewParcelOrderHistoryController } from '../parcel/NewParcelOrderHistoryController';
+export {
+  EventOrderPaginationController,
+  eventOrderPaginationControllerProvider,
+} from './EventOrderPaginationController';
 export { OrderPaginationController } from './OrderPaginationController';
+export {
+  TicketOrderPaginationController,
+  ticketOrderPaginationControllerProvider,
+} from './TicketOrderPaginationController';
 
 /** The starting page of the order-list holders: no orders, current page 1 and the error text "". */
 export function startingOrderData(): OrderData {
   return OrderData.copyWith(OrderData.empty(), { orders: [] as Order[], currentPage: 1, errorMessage: '' });
 }
-
-/** The bus-ticket orders (their loading arrives with the order history). */
-export class TicketOrderPaginationController extends StateNotifier<OrderData> {}
-
-/** The event orders (their loading arrives with the order history). */
-export class EventOrderPaginationController extends StateNotifier<OrderData> {}
-
-/** The parcel orders (their loading arrives with the parcel order list): an empty list, no page. */
-export class NewParcelOrderHistoryController extends StateNotifier<OrderData> {}
 
 /** Made when a screen watches it, which loads the first page; dropped when no screen watches it. */
 export const orderPaginationControllerProvider = scopedProvider<OrderData, OrderPaginationController>(
@@ -31,22 +38,17 @@ export const orderPaginationControllerProvider = scopedProvider<OrderData, Order
   },
 );
 
-export const newParcelOrderHistoryControllerProvider = scopedProvider<OrderData, NewParcelOrderHistoryController>(
+/** The parcel orders: made when a screen watches them, which loads page 1; dropped when none watches. */
+export const newParcelOrderHistoryControllerProvider = scopedProvider<ParcelOrderList, NewParcelOrderHistoryController>(
   'newParcelOrderHistoryControllerProvider',
-  () => OrderData.copyWith(OrderData.empty(), { orders: [] as Order[] }),
-  (store, a) => new NewParcelOrderHistoryController(store, a),
-);
-
-export const ticketOrderPaginationControllerProvider = scopedProvider<OrderData, TicketOrderPaginationController>(
-  'ticketOrderPaginationControllerProvider',
-  startingOrderData,
-  (store, a) => new TicketOrderPaginationController(store, a),
-);
-
-export const eventOrderPaginationControllerProvider = scopedProvider<OrderData, EventOrderPaginationController>(
-  'eventOrderPaginationControllerProvider',
-  startingOrderData,
-  (store, a) => new EventOrderPaginationController(store, a),
+  emptyParcelOrderList,
+  (store, a) => {
+    const holder = new NewParcelOrderHistoryController(store, a);
+    holder
+      .getParcelOrders()
+      .catch((error: unknown) => logger.warn('The first page of parcel orders was not read', error));
+    return holder;
+  },
 );
 
 /**

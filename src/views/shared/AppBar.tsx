@@ -39,15 +39,17 @@ export interface BackAppBarProps {
   end?: ReactNode;
   /** What the header shows under the bar. */
   children?: ReactNode;
+  /** What the back arrow does instead of closing the route. */
+  onBack?: () => void;
 }
 
 /** A page's app bar: the back arrow that closes the route, the title and optional end buttons. */
-export function BackAppBar({ title, titleStyle, end, children }: BackAppBarProps) {
+export function BackAppBar({ title, titleStyle, end, children, onBack }: BackAppBarProps) {
   return (
     <IonHeader className="vk-appbar ion-no-border">
       <IonToolbar>
         <IonButtons slot="start">
-          <BackButton />
+          <BackButton onTap={onBack} />
         </IonButtons>
         <IonTitle className="vk-appbar__title" style={titleStyle}>
           {title}

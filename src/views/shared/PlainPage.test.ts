@@ -7,6 +7,7 @@ describe('the plain page', () => {
     ['/MarketDetailPage/4', 'MarketDetailPage'],
     ['/ParcelPage', 'ParcelPage'],
     ['/ticket_home', 'TicketHome'],
+    ['/trip-details', 'Select Seat'],
     ['/address/AddressType.CURRENT', 'AddressPage'],
     ['/search/SearchType.FOOD', 'SearchPage'],
   ])('at %s is named %s', (path, name) => {

@@ -25,7 +25,12 @@ export function pageArguments(
 }
 
 /** Page names of the routes whose name is not the page's own. */
-const pageNames: Record<string, string> = { ticket_home: 'TicketHome', address: 'AddressPage', search: 'SearchPage' };
+const pageNames: Record<string, string> = {
+  ticket_home: 'TicketHome',
+  'trip-details': 'Select Seat',
+  address: 'AddressPage',
+  search: 'SearchPage',
+};
 
 /** The name of the page at `path`: its route's page, from the first path segment. */
 export function plainPageName(path: string): string {

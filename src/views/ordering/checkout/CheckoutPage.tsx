@@ -11,7 +11,6 @@ import { logger } from '../../../core/logger';
 import { Utils } from '../../../core/messages';
 import { Navigator } from '../../../core/Navigator';
 import { remoteConfig } from '../../../platform/firebase/remote-config';
-import { openSecureStore } from '../../../platform/secure-store';
 import type { Store as Shop } from '../../../records/catalogue/Store';
 import type { CartItem } from '../../../records/ordering/CartResponse';
 import { CartType } from '../../../records/ordering/CartType';
@@ -41,7 +40,14 @@ import { TermsAndConditionWidget } from '../../shared/TermsAndConditionWidget';
 import { kCircularProgressBackgroundColor, kCircularProgressColor } from '../../theme/constants';
 import { FoodCheckoutPageAppbar } from '../CheckoutPageAppbar';
 import { CartPage } from '../cart/CartPage';
-import { CouponSheet, DeliveryChargeDetails, InfoIcon } from './CheckoutSheets';
+import {
+  ChangeChip,
+  CouponSheet,
+  DeliveryChargeDetails,
+  InfoIcon,
+  TermsRow,
+  useStoredAgreement,
+} from './CheckoutSheets';
 import {
   couponCheckBody,
   discountOf,
@@ -168,14 +174,6 @@ function ItemLine({ line }: { line: CartItem }) {
   );
 }
 
-function Chip({ label, onTap }: { label: string; onTap: () => void }) {
-  return (
-    <button type="button" className="vk-checkout__chip" aria-label={label} onClick={onTap}>
-      Change
-    </button>
-  );
-}
-
 /** The food checkout: the server cart with its store, time, address, payment, bill and terms. */
 export default function CheckoutPage() {
   const providers = useStore();
@@ -196,7 +194,7 @@ export default function CheckoutPage() {
   const [instructions, setInstructions] = useState('');
   const [discount, setDiscount] = useState(0);
   const [preOrderTime, setPreOrderTime] = useState<DateTime | null>(null);
-  const [agreed, setAgreed] = useState(false);
+  const { agreed, load: _getAgreedValue, change: onAgreed } = useStoredAgreement(kTermsAgreedKey);
   const [terms, setTerms] = useState<string | null>(null);
   const [sheet, setSheet] = useState<Sheet>(null);
   const working = useRef(false);
@@ -290,15 +288,6 @@ export default function CheckoutPage() {
     return () => document.removeEventListener('click', onClick, true);
   }, []);
 
-  function _getAgreedValue(): void {
-    openSecureStore()
-      .read(kTermsAgreedKey)
-      .then(
-        (value) => setAgreed(value === 'true'),
-        (error: unknown) => logger.warn('The terms choice could not be read', error),
-      );
-  }
-
   async function _initializeRemoteConfig(): Promise<void> {
     try {
       await remoteConfig.fetchAndActivate();
@@ -307,13 +296,6 @@ export default function CheckoutPage() {
       logger.warn('The terms could not be loaded', error);
     }
   }
-
-  const onAgreed = (value: boolean) => {
-    setAgreed(value);
-    openSecureStore()
-      .write(kTermsAgreedKey, value ? 'true' : 'false')
-      .catch((error: unknown) => logger.warn('The terms choice could not be stored', error));
-  };
 
   const onSubmitCoupon = async () => {
     if (couponText === '') {
@@ -441,12 +423,12 @@ export default function CheckoutPage() {
         <DividerWidget />
         <div className="vk-checkout__row">
           <p>{`Delivery time :  ${preOrderChosen ? formatDate(preOrderTime, 'MMM dd, hh:mm a') : 'ASAP'}`}</p>
-          <Chip label="Change delivery time" onTap={() => void _openDeliveryDateTimeDialog()} />
+          <ChangeChip label="Change delivery time" onTap={() => void _openDeliveryDateTimeDialog()} />
         </div>
         <DividerWidget />
         <div className="vk-checkout__row">
           <h2 className="vk-checkout__heading">Delivery Address</h2>
-          <Chip
+          <ChangeChip
             label="Change delivery address"
             onTap={() => Navigator.push('address', { addressType: AddressType.CHECKOUT })}
           />
@@ -455,13 +437,13 @@ export default function CheckoutPage() {
         <DividerWidget />
         <div className="vk-checkout__row">
           <h2 className="vk-checkout__heading">Payment Method</h2>
-          <Chip label="Change payment method" onTap={() => setSheet('payment')} />
+          <ChangeChip label="Change payment method" onTap={() => setSheet('payment')} />
         </div>
         <div className="vk-checkout__card">{paymentMethodLabel(method)}</div>
         <DividerWidget />
         <div className="vk-checkout__row">
           <h2 className="vk-checkout__heading">Items</h2>
-          <Chip label="Change items" onTap={() => setSheet('cart')} />
+          <ChangeChip label="Change items" onTap={() => setSheet('cart')} />
         </div>
         <ul className="vk-checkout__items" aria-label="Items">
           {cart.items.map((line, index) => (
@@ -507,21 +489,7 @@ export default function CheckoutPage() {
             <span>{`${total} ৳`}</span>
           </div>
         </section>
-        <div className="vk-checkout__terms">
-          <input
-            id="vk-checkout-agreed"
-            type="checkbox"
-            checked={agreed}
-            aria-label="I agree to the terms and conditions"
-            onChange={(event) => onAgreed(event.target.checked)}
-          />
-          <p>
-            <small>By proceeding you are agreed to our </small>
-            <button type="button" className="vk-checkout__terms-link" onClick={() => setSheet('terms')}>
-              Terms &amp; Conditions
-            </button>
-          </p>
-        </div>
+        <TermsRow id="vk-checkout-agreed" agreed={agreed} onAgreed={onAgreed} onOpenTerms={() => setSheet('terms')} />
         <div className="vk-checkout__place">
           {busy ? (
             <IonSpinner name="circular" style={spinnerStyle} aria-label="Placing the order" />

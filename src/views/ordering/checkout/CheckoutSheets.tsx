@@ -1,6 +1,8 @@
 import { IonSpinner } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai';
-import type { CSSProperties } from 'react';
+import { type CSSProperties, useCallback, useState } from 'react';
+import { logger } from '../../../core/logger';
+import { openSecureStore } from '../../../platform/secure-store';
 import { settingsProvider } from '../../../state/foundation/SettingState';
 import { checkoutObjectProvider } from '../../../state/ordering/CheckoutObjectState';
 import { deliveryChargeProvider } from '../../../state/ordering/DeliveryChargeState';
@@ -21,6 +23,72 @@ export function InfoIcon() {
       <circle cx="12" cy="7.6" r="1.3" fill="currentColor" />
       <path d="M12 10.8v6.4" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
     </svg>
+  );
+}
+
+/** The small "Change" button beside a checkout heading; `label` names what it changes. */
+export function ChangeChip({ label, onTap }: { label: string; onTap: () => void }) {
+  return (
+    <button type="button" className="vk-checkout__chip" aria-label={label} onClick={onTap}>
+      Change
+    </button>
+  );
+}
+
+/**
+ * A terms agreement kept under a device key as "true" or "false": `load` reads it back (absent counts false),
+ * `change` shows the new value and stores it without waiting.
+ */
+export function useStoredAgreement(key: string) {
+  const [agreed, setAgreed] = useState(false);
+  const load = useCallback(() => {
+    openSecureStore()
+      .read(key)
+      .then(
+        (value) => setAgreed(value === 'true'),
+        (error: unknown) => logger.warn('The terms choice could not be read', error),
+      );
+  }, [key]);
+  const change = useCallback(
+    (value: boolean) => {
+      setAgreed(value);
+      openSecureStore()
+        .write(key, value ? 'true' : 'false')
+        .catch((error: unknown) => logger.warn('The terms choice could not be stored', error));
+    },
+    [key],
+  );
+  return { agreed, load, change };
+}
+
+export interface TermsRowProps {
+  /** The checkbox's element id. */
+  id: string;
+  agreed: boolean;
+  onAgreed: (value: boolean) => void;
+  onOpenTerms: () => void;
+  /** "Terms & Conditions" in bold. */
+  bold?: boolean;
+}
+
+/** The terms checkbox and "By proceeding you are agreed to our Terms & Conditions", whose link opens the terms. */
+export function TermsRow({ id, agreed, onAgreed, onOpenTerms, bold = false }: TermsRowProps) {
+  return (
+    <div className="vk-checkout__terms">
+      <input
+        id={id}
+        type="checkbox"
+        checked={agreed}
+        aria-label="I agree to the terms and conditions"
+        onChange={(event) => onAgreed(event.target.checked)}
+      />
+      <p>
+        <small>By proceeding you are agreed to our </small>
+        <button type="button" className="vk-checkout__terms-link" onClick={onOpenTerms}>
+          {bold ? <strong>Terms &amp; Conditions</strong> : 'Terms & Conditions'}
+        </button>
+      </p>
+    </div>
   );
 }
 

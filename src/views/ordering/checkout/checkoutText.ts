@@ -10,11 +10,14 @@ export const kPaymentMethods: readonly { readonly id: number; readonly label: st
   { id: 4, label: 'Nagad' },
 ];
 
-/** The checkout card's label of a method; every id but 2, 3 and 4 is cash on delivery. */
-export function paymentMethodLabel(id: number): string {
+/**
+ * The checkout card's label of a method; every id but 2, 3 and 4 is cash on delivery. The market basket names
+ * method 2 by its gateway.
+ */
+export function paymentMethodLabel(id: number, onlineLabel = 'Online / Card Payment '): string {
   switch (id) {
     case 2:
-      return 'Online / Card Payment ';
+      return onlineLabel;
     case 3:
       return 'Bkash';
     case 4:

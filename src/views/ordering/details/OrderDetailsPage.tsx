@@ -14,6 +14,8 @@ import { OrderService } from '../../../services/ordering/OrderService';
 import { selectedPaymentMethodProvider } from '../../../state/foundation/registry';
 import { useOrderService } from '../../../state/ordering/orderService';
 import { read } from '../../../state/provider';
+import { EventDetail } from '../../events/detail/EventDetail';
+import { ParcelOrderPage } from '../../parcel/details/ParcelOrderPage';
 import { BackButton } from '../../shared/AppBar';
 import { BottomSheet } from '../../shared/BottomSheet';
 import { kAppBarTitleHeight, kAppBarTitleWeight, kCircularProgressColor } from '../../theme/constants';
@@ -238,6 +240,14 @@ export default function OrderDetailsPage() {
   const order = shown?.order ?? null;
   const code = order && isEventOrder && order.status !== 'redeemed' ? qrCodeOf(order) : null;
 
+  if (order?.parcel) {
+    const onWillPop = async () => {
+      leave(back);
+      return false;
+    };
+    return <ParcelOrderPage order={order} onWillPop={onWillPop} back={back} />;
+  }
+
   return (
     <IonPage>
       <IonHeader className="vk-appbar ion-no-border">
@@ -310,7 +320,7 @@ export default function OrderDetailsPage() {
         isOpen={sheet === 'event'}
         onDidDismiss={() => setSheet(null)}
       >
-        <h2 className="vk-order-details__event-name">{order?.store?.name ?? ''}</h2>
+        {order?.store ? <EventDetail store={order.store} /> : null}
       </BottomSheet>
     </IonPage>
   );

@@ -4,10 +4,14 @@ import { Provider } from 'jotai';
 import { MemoryRouter, Route, Routes } from 'react-router-dom';
 import { signOut } from '../../../controllers/account/signOut';
 import { newOrderPaginationController } from '../../../controllers/ordering/NewOrderPaginationController';
+import { APIException } from '../../../core/errors';
 import { messageBus } from '../../../core/messages';
+import { Order } from '../../../records/ordering/Order';
 import { OrderData } from '../../../records/ordering/OrderData';
 import { orderJson } from '../../../records/ordering/orderFixtures';
+import { getEventOrders } from '../../../services/events/eventOrders';
 import { type HttpResponse, RemoteServices } from '../../../services/RemoteServices';
+import { getTicketOrders, type TicketOrderPage } from '../../../services/tickets/ticketOrders';
 import { createAppStore, read, type Store } from '../../../state/provider';
 import OrderPage, { OrderRoutePage } from './OrderPage';
 
@@ -23,6 +27,9 @@ vi.mock('../../../core/Navigator', () => ({
   },
 }));
 
+vi.mock('../../../services/tickets/ticketOrders', () => ({ getTicketOrders: vi.fn() }));
+vi.mock('../../../services/events/eventOrders', () => ({ getEventOrders: vi.fn() }));
+
 interface Call {
   path: string;
   body?: unknown;
@@ -32,6 +39,13 @@ interface Call {
 
 let calls: Call[];
 let store: Store;
+/** The ticket pages asked, each answered by `answer` or failed by `fail`. */
+let ticketCalls: { page: number; answer: (page: TicketOrderPage) => void; fail: (error: unknown) => void }[];
+/** How the ticket pages are answered: kept waiting when null. */
+let ticketReply: TicketOrderPage | null;
+/** The event-order pages asked, and how they are answered (kept waiting when null). */
+let eventCalls: { page: number; fail: (error: unknown) => void }[];
+let eventReply: TicketOrderPage | null;
 
 const pending = (path: string, body?: unknown) =>
   new Promise<HttpResponse>((answer, fail) => {
@@ -40,11 +54,32 @@ const pending = (path: string, body?: unknown) =>
 
 beforeEach(() => {
   calls = [];
+  ticketCalls = [];
+  ticketReply = { orders: [], total: 0 };
+  vi.mocked(getTicketOrders).mockImplementation(
+    (_service, page) =>
+      new Promise<TicketOrderPage>((answer, fail) => {
+        ticketCalls.push({ page, answer, fail });
+        if (ticketReply) answer(ticketReply);
+      }),
+  );
+  eventCalls = [];
+  eventReply = { orders: [], total: 0 };
+  vi.mocked(getEventOrders).mockImplementation(
+    (_service, page) =>
+      new Promise<TicketOrderPage>((answer, fail) => {
+        eventCalls.push({ page, fail });
+        if (eventReply) answer(eventReply);
+      }),
+  );
   store = createAppStore();
   navigation.push.mockReset();
   navigation.pop.mockReset();
   navigation.names = ['landing'];
-  vi.spyOn(RemoteServices, 'getData').mockImplementation((path) => pending(path));
+  // The parcel list loads with the screen too; it answers an empty page at once.
+  vi.spyOn(RemoteServices, 'getData').mockImplementation((path) =>
+    path.startsWith('customer/order/parcel') ? Promise.resolve(pageOf([])) : pending(path),
+  );
   vi.spyOn(RemoteServices, 'postData').mockImplementation((body, path) => pending(path, body));
   for (const message of messageBus.list()) messageBus.remove(message.id);
   // jsdom lays nothing out: give the scroll area and the rows a height, so the windowed list builds rows.
@@ -71,6 +106,27 @@ const pageOf = (orders: unknown[], total = orders.length): HttpResponse => ({
     per_page: 15,
     total,
   }),
+});
+/** A bus-ticket order (store service code "7") booked for 2024-03-05 9:30 PM. */
+const ticketOrder = (id: number, status: string, bookingDate = '2024-03-05 9:30 PM') =>
+  order(id, {
+    status,
+    store: { ...(orderJson().store as object), id: 61, name: 'Green Line', category: '7' },
+    bus_ticket: {
+      id,
+      order_id: id,
+      seat_number: 'A1',
+      start_location: 'Dhaka',
+      end_location: 'Chattogram',
+      booking_date: bookingDate,
+      info: '{"seat_no":"A1"}',
+      created_at: '2024-03-01 10:00:00',
+      updated_at: '2024-03-01 10:00:00',
+    },
+  });
+const ticketPage = (orders: unknown[], total = orders.length): TicketOrderPage => ({
+  orders: orders.map((json) => Order.fromMap(json)),
+  total,
 });
 const answer = (status: number, body: unknown = {}): HttpResponse => ({ status, url: '', body: JSON.stringify(body) });
 const overlays = () =>
@@ -168,7 +224,7 @@ describe('OrderPage', () => {
     // The back arrow (Ionic keeps its label on the inner button) closes the screen.
     fireEvent.click(screen.getByRole('banner').querySelector('ion-buttons ion-button')!);
     expect(navigation.pop).toHaveBeenCalledTimes(1);
-    expect(screen.getByText('No Orders')).toBeInTheDocument();
+    expect(await screen.findByText('No Orders')).toBeInTheDocument();
   });
 
   it('offers "Try Again" after a failed first page, which loads page 1 again', async () => {
@@ -181,14 +237,83 @@ describe('OrderPage', () => {
     expect(await screen.findByText('No Orders')).toBeInTheDocument();
   });
 
-  it('opens an event store order as an event, and draws a ticket store order as an ordinary card', async () => {
+  it('opens an event store order as an event, and draws a ticket store order as a bus-ticket card', async () => {
     open();
     const event = { ...(orderJson().store as object), id: 60, name: 'Dhaka Fest', category: '5' };
-    const bus = { ...(orderJson().store as object), id: 61, name: 'Green Line', category: '7' };
-    await answerLast(pageOf([order(2, { store: event }), order(3, { store: bus, status: 'accepted' })]));
+    await answerLast(pageOf([order(2, { store: event }), ticketOrder(3, 'accepted')]));
     fireEvent.click(await screen.findByRole('button', { name: /Dhaka Fest/ }));
     expect(navigation.push).toHaveBeenLastCalledWith('order_details', expect.objectContaining({ event: '1' }));
-    expect(screen.getByRole('button', { name: /Green Line/ })).toHaveTextContent('Ticket');
+    const ticket = screen.getByRole('button', { name: /Trebo Transport/ });
+    expect(ticket).toHaveTextContent('Dhaka');
+    expect(ticket).toHaveTextContent('Confirmed');
+    expect(screen.queryByRole('button', { name: /Green Line/ })).not.toBeInTheDocument();
+  });
+});
+
+describe('the "Ticket" tab', () => {
+  it('shows placeholders until the first page, then the bus-ticket cards; a tap opens the details', async () => {
+    ticketReply = null;
+    open(3);
+    expect(screen.getByRole('status', { name: 'Loading orders' })).toBeInTheDocument();
+    expect(ticketCalls.map((call) => call.page)).toEqual([1]);
+    await act(async () =>
+      ticketCalls[0]!.answer(ticketPage([ticketOrder(4, 'refunded'), ticketOrder(5, 'new', '2024-03-05')])),
+    );
+    const cards = await within(await screen.findByRole('list', { name: 'Ticket orders' })).findAllByRole('button');
+    expect(cards.map((card) => card.textContent)).toEqual([
+      'Trebo TransportDhakaChattogramTuesday5 Mar 202409:30 PMRefunded',
+      'Trebo TransportDhakaChattogramTuesday5 Mar 202412:00 AMPending',
+    ]);
+    fireEvent.click(cards[0]!);
+    expect(navigation.push).toHaveBeenCalledWith('BusTicketDetailsPage', {
+      orderId: 'VK4',
+      order: expect.objectContaining({ id: 4, status: 'refunded' }),
+    });
+  });
+
+  it('builds only the rows near the view of 1,000 orders, and asks no page from an unbuilt row', async () => {
+    ticketReply = ticketPage(
+      Array.from({ length: 1000 }, (_, i) => ticketOrder(i + 1, 'accepted')),
+      2000,
+    );
+    open(3);
+    const list = await screen.findByRole('list', { name: 'Ticket orders' });
+    expect(await within(list).findAllByRole('button')).not.toHaveLength(0);
+    expect(list.children.length).toBeLessThan(30);
+    expect(document.querySelectorAll('*').length).toBeLessThan(1500);
+    expect(ticketCalls.map((call) => call.page)).toEqual([1]);
+  });
+
+  it('shows a failed first page\'s text and "Try Again", which asks again and shows the list', async () => {
+    ticketReply = null;
+    open(3);
+    await act(async () => ticketCalls[0]!.fail(new APIException('Internal server error')));
+    expect(screen.getByRole('alert')).toHaveTextContent('Internal server error');
+    expect(screen.queryByText('No Orders')).not.toBeInTheDocument();
+    ticketReply = ticketPage([ticketOrder(6, 'cancelled')]);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Try Again' })));
+    expect(ticketCalls.map((call) => call.page)).toEqual([1, 1]);
+    expect(await screen.findByRole('button', { name: /Cancelled/ })).toHaveTextContent('Trebo Transport');
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
+});
+
+describe('the "Event" tab', () => {
+  const eventOrder = (id: number) =>
+    order(id, { store: { ...(orderJson().store as object), id: 60, name: 'Concert Night', category: '5' } });
+
+  it('shows a failed first page\'s text and "Try Again" instead of placeholders, then the orders', async () => {
+    eventReply = null;
+    open(2);
+    expect(screen.getByRole('status', { name: 'Loading orders' })).toBeInTheDocument();
+    await act(async () => eventCalls[0]!.fail(new APIException('Internal server error')));
+    expect(screen.getByRole('alert')).toHaveTextContent('Internal server error');
+    expect(screen.queryByRole('status', { name: 'Loading orders' })).not.toBeInTheDocument();
+    eventReply = ticketPage([eventOrder(8)]);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Try Again' })));
+    expect(eventCalls.map((call) => call.page)).toEqual([1, 1]);
+    const list = await screen.findByRole('list', { name: 'Event orders' });
+    expect(within(list).getByRole('button', { name: /Concert Night/ })).toBeInTheDocument();
   });
 });
 

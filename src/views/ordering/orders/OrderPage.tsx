@@ -18,6 +18,7 @@ import { NoItemsFoundView } from '../../shared/EmptyViews';
 import { PullToRefresh } from '../../shared/PullToRefresh';
 import { SkeletonContainer } from '../../shared/SkeletonContainer';
 import { useScrollElement, WindowedList } from '../../shared/WindowedList';
+import { BusTicketOrderItemWidget } from '../../tickets/orders/BusTicketOrderItemWidget';
 import { _buildOrderItemCard, _buildPercelOrderItemCard } from './OrderCards';
 import { ReviewSheet } from './ReviewSheet';
 import './orders.css';
@@ -41,6 +42,24 @@ function Placeholders() {
     </div>
   );
 }
+
+/** A list that could not be loaded: the failure's text and "Try Again". */
+function LoadFailed({ text, onRetry }: { text: string; onRetry: () => void }) {
+  return (
+    <div className="vk-orders__error" role="alert">
+      <p className="vk-orders__error-text">{text}</p>
+      <button type="button" className="vk-orders__retry" onClick={onRetry}>
+        Try Again
+      </button>
+    </div>
+  );
+}
+
+/** A bus-ticket order (its store's service code "7") gets the ticket card, any other the list's own. */
+const orTicketCard =
+  (card: (order: Order) => ReactNode) =>
+  (order: Order): ReactNode =>
+    order.store?.category === '7' ? <BusTicketOrderItemWidget order={order} /> : card(order);
 
 function NoOrders() {
   return (
@@ -91,9 +110,6 @@ function OrderRows({ orders, scrollElement, label, onBuilt, card }: OrderRowsPro
     />
   );
 }
-
-/** The holders' optional row hook: the later lists page as their rows are built. */
-type RowBuilt = { handleScrollWithIndex?: (index: number) => void };
 
 /** Takes the keyboard focus away on a tap outside a field. */
 function blurOutsideFields(event: React.MouseEvent): void {
@@ -162,28 +178,41 @@ export default function OrderPage({ initialIndex, pushed = false }: OrderPagePro
     [store],
   );
   const onParcelRow = useCallback(
-    (index: number) =>
-      (notifier(store, newParcelOrderHistoryControllerProvider) as RowBuilt).handleScrollWithIndex?.(index),
+    (index: number) => notifier(store, newParcelOrderHistoryControllerProvider).handleScrollWithIndex(index),
     [store],
   );
+  const reloadParcels = () => {
+    notifier(store, newParcelOrderHistoryControllerProvider)
+      .getParcelOrders()
+      .catch((error: unknown) => logger.warn('The parcel orders were not loaded', error));
+  };
   const onEventRow = useCallback(
-    (index: number) =>
-      (notifier(store, eventOrderPaginationControllerProvider) as RowBuilt).handleScrollWithIndex?.(index),
+    (index: number) => notifier(store, eventOrderPaginationControllerProvider).handleScrollWithIndex(index),
     [store],
   );
+  const reloadEvents = () => {
+    notifier(store, eventOrderPaginationControllerProvider)
+      .getOrders()
+      .catch((error: unknown) => logger.warn('The event orders were not loaded', error));
+  };
   const onTicketRow = useCallback(
-    (index: number) =>
-      (notifier(store, ticketOrderPaginationControllerProvider) as RowBuilt).handleScrollWithIndex?.(index),
+    (index: number) => notifier(store, ticketOrderPaginationControllerProvider).handleScrollWithIndex(index),
     [store],
   );
+  const reloadTickets = () => {
+    notifier(store, ticketOrderPaginationControllerProvider)
+      .getOrders()
+      .catch((error: unknown) => logger.warn('The ticket orders were not loaded', error));
+  };
 
   /** Opens the review sheet for an order, of the parcel list or of the others. */
   const _showReviewModal = (order: Order, { isParcel = false }: { isParcel?: boolean } = {}) =>
     setReviewing({ order, isParcel });
   const review = (isParcel: boolean) => (order: Order) => _showReviewModal(order, { isParcel });
-  const deliveryCard = (order: Order) => _buildOrderItemCard({ order, onReview: review(false) });
-  const eventCard = (order: Order) => _buildOrderItemCard({ order, isEvent: true, onReview: review(false) });
-  const parcelCard = (order: Order) => _buildPercelOrderItemCard({ order, onReview: review(true) });
+  const deliveryCard = orTicketCard((order) => _buildOrderItemCard({ order, onReview: review(false) }));
+  const eventCard = orTicketCard((order) => _buildOrderItemCard({ order, isEvent: true, onReview: review(false) }));
+  const parcelCard = orTicketCard((order) => _buildPercelOrderItemCard({ order, onReview: review(true) }));
+  const ticketCard = (order: Order) => <BusTicketOrderItemWidget order={order} />;
 
   const onSent = () => {
     const isParcel = reviewing?.isParcel ?? false;
@@ -202,14 +231,14 @@ export default function OrderPage({ initialIndex, pushed = false }: OrderPagePro
         .finally(done);
       return;
     }
-    const provider = [
-      newParcelOrderHistoryControllerProvider,
-      eventOrderPaginationControllerProvider,
-      ticketOrderPaginationControllerProvider,
-    ][tab - 1]!;
     // A new holder loads its list as it is made.
-    resetHolder(store, provider);
-    notifier(store, provider);
+    const remake = <T, H extends StateNotifier<T>>(provider: HolderProvider<T, H>) => {
+      resetHolder(store, provider);
+      notifier(store, provider);
+    };
+    if (tab === 1) remake(newParcelOrderHistoryControllerProvider);
+    else if (tab === 2) remake(eventOrderPaginationControllerProvider);
+    else remake(ticketOrderPaginationControllerProvider);
     done();
   };
 
@@ -223,6 +252,21 @@ export default function OrderPage({ initialIndex, pushed = false }: OrderPagePro
     };
   };
 
+  /** A list paged by its total: a first page that failed shows its text; a later one keeps the list. */
+  const pagedTab = (
+    value: OrderData,
+    label: string,
+    card: (order: Order) => ReactNode,
+    reload: () => void,
+    onBuilt?: (i: number) => void,
+  ) => {
+    if (value.errorMessage && (value.orders?.length ?? 0) === 0) {
+      return { body: <LoadFailed text={value.errorMessage} onRetry={reload} />, refresh: false };
+    }
+    if (value.total === null) return { body: <Placeholders />, refresh: false };
+    return list(value, label, card, onBuilt);
+  };
+
   /** The shown tab's content; rows report their building only while the screen watches. */
   const tabContent = (): ReactNode => {
     let shown: { body: ReactNode; refresh: boolean };
@@ -231,20 +275,12 @@ export default function OrderPage({ initialIndex, pushed = false }: OrderPagePro
         if (delivery.errorMessage) {
           shown = {
             body: (
-              <div className="vk-orders__error" role="alert">
-                <p className="vk-orders__error-text">{delivery.errorMessage}</p>
-                <button
-                  type="button"
-                  className="vk-orders__retry"
-                  onClick={() => {
-                    reloadDelivery().catch((error: unknown) =>
-                      logger.warn('The delivery orders were not loaded', error),
-                    );
-                  }}
-                >
-                  Try Again
-                </button>
-              </div>
+              <LoadFailed
+                text={delivery.errorMessage}
+                onRetry={() => {
+                  reloadDelivery().catch((error: unknown) => logger.warn('The delivery orders were not loaded', error));
+                }}
+              />
             ),
             refresh: false,
           };
@@ -255,13 +291,18 @@ export default function OrderPage({ initialIndex, pushed = false }: OrderPagePro
         }
         break;
       case 1:
-        shown = list(parcel, 'Parcel orders', parcelCard, live ? onParcelRow : undefined);
+        // A failed first page shows its text; a later one keeps the list.
+        if (parcel.errorMessage && parcel.orders === null) {
+          shown = { body: <LoadFailed text={parcel.errorMessage} onRetry={reloadParcels} />, refresh: false };
+        } else {
+          shown = list(parcel, 'Parcel orders', parcelCard, live ? onParcelRow : undefined);
+        }
         break;
       case 2:
-        shown = list(events, 'Event orders', eventCard, live ? onEventRow : undefined);
+        shown = pagedTab(events, 'Event orders', eventCard, reloadEvents, live ? onEventRow : undefined);
         break;
       default:
-        shown = list(tickets, 'Ticket orders', deliveryCard, live ? onTicketRow : undefined);
+        shown = pagedTab(tickets, 'Ticket orders', ticketCard, reloadTickets, live ? onTicketRow : undefined);
     }
     return (
       <>

@@ -1,4 +1,6 @@
+import { Address } from '../../../records/foundation/Address';
 import type { Order } from '../../../records/ordering/Order';
+import { Parcel } from '../../../records/parcel/Parcel';
 import {
   BadgeColour,
   capitalizeWords,
@@ -135,10 +137,11 @@ describe('order card parts', () => {
   it('names the contact first for a parcel booked as receiver', () => {
     const user = { name: 'Rahim' } as Order['user'];
     const parcel = {
-      booking_as: 'receiever',
-      contact_name: 'Karim',
-      pickup_address: { address: 'Road 11, Banani' },
-      delivery_address: { address: 'Road 2, Gulshan' },
+      ...Parcel.empty(),
+      bookingAs: 'receiever',
+      contactName: 'Karim',
+      pickupAddress: { ...Address.empty(), address: 'Road 11, Banani' },
+      deliveryAddress: { ...Address.empty(), address: 'Road 2, Gulshan' },
     };
     expect(parcelParties({ parcel, user })).toEqual({
       first: 'Karim',
@@ -146,7 +149,7 @@ describe('order card parts', () => {
       pickup: 'Road 11, Banani',
       delivery: 'Road 2, Gulshan',
     });
-    expect(parcelParties({ parcel: { ...parcel, booking_as: 'self' }, user })).toMatchObject({
+    expect(parcelParties({ parcel: { ...parcel, bookingAs: 'self' }, user })).toMatchObject({
       first: 'Rahim',
       second: 'Karim',
     });

@@ -130,11 +130,7 @@ export function parcelOffersReview(order: Pick<Order, 'status' | 'rating'>): boo
   return !order.status || order.status === 'complete';
 }
 
-const textAt = (json: unknown, key: string): string => {
-  if (!isJsonObject(json)) return '';
-  const value = json[key];
-  return typeof value === 'string' ? value : '';
-};
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /** The two names and addresses of a parcel card, the sender first. */
 export function parcelParties(order: Pick<Order, 'parcel' | 'user'>): {
@@ -143,15 +139,14 @@ export function parcelParties(order: Pick<Order, 'parcel' | 'user'>): {
   pickup: string;
   delivery: string;
 } {
-  const parcel = order.parcel as unknown;
-  const contact = textAt(parcel, 'contact_name');
+  const parcel = order.parcel;
+  const contact = textOf(parcel?.contactName);
   const user = order.user?.name ?? '';
-  const receiver = textAt(parcel, 'booking_as') === 'receiever';
-  const address = (key: string) => (isJsonObject(parcel) ? textAt(parcel[key], 'address') : '');
+  const receiver = parcel?.bookingAs === 'receiever';
   return {
     first: receiver ? contact : user,
     second: receiver ? user : contact,
-    pickup: address('pickup_address'),
-    delivery: address('delivery_address'),
+    pickup: parcel?.pickupAddress?.address ?? '',
+    delivery: parcel?.deliveryAddress?.address ?? '',
   };
 }

@@ -13,7 +13,7 @@ import {
   startingOrderData,
   ticketOrderPaginationControllerProvider,
 } from '../../../state/ordering/orderPaging';
-import { createAppStore, notifier, type Store } from '../../../state/provider';
+import { createAppStore, type HolderProvider, notifier, type StateNotifier, type Store } from '../../../state/provider';
 import PaymentWebView, { kNoPaymentUrlText } from './PaymentWebView';
 
 const origin = location.origin;
@@ -71,11 +71,12 @@ describe('PaymentWebView', () => {
   it('10 s after the success page, resets the ticket, food and event order lists in this order and opens the result', async () => {
     const store = createAppStore();
     const changed: string[] = [];
-    for (const provider of [
+    const pagers: HolderProvider<OrderData, StateNotifier<OrderData>>[] = [
       eventOrderPaginationControllerProvider,
       orderPaginationControllerProvider,
       ticketOrderPaginationControllerProvider,
-    ]) {
+    ];
+    for (const provider of pagers) {
       notifier(store, provider).state = OrderData.copyWith(startingOrderData(), { total: 9 });
       store.sub(provider.atom, () => changed.push(provider.name));
     }
