@@ -22,6 +22,7 @@ import { parcelDevRoutes, parcelRoutes } from './parcel.ts';
 import { payRoutes } from './pay.ts';
 import { phoneAuthDevRoutes, phoneAuthRoutes } from './phoneAuth.ts';
 import { rewardDevRoutes, rewardRoutes } from './rewards.ts';
+import { ticketCheckoutRoutes } from './ticketCheckout.ts';
 import { ticketOrderDevRoutes, ticketOrderRoutes } from './ticketOrders.ts';
 
 /** Registered in every mode; a new subsystem appends its module here. */
@@ -45,6 +46,7 @@ export const serviceRoutes: readonly RouteModule[] = [
   busRoutes,
   realtimeRoutes,
   ticketOrderRoutes,
+  ticketCheckoutRoutes,
   eventOrderRoutes,
 ];
 

@@ -14,6 +14,7 @@ import { messaging } from './messaging.ts';
 import { orderHistory } from './orderHistory.ts';
 import { parcel } from './parcel.ts';
 import { rewards } from './rewards.ts';
+import { ticketCheckout } from './ticketCheckout.ts';
 
 /** Applied in this order; a new subsystem appends its own migration (never edit an applied one). */
 export const migrations: readonly Migration[] = [
@@ -33,4 +34,5 @@ export const migrations: readonly Migration[] = [
   busTickets,
   marketOrders,
   events,
+  ticketCheckout,
 ];

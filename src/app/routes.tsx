@@ -12,9 +12,6 @@ const OTPPage = pageCode(() => import('../views/account/OTPPage'));
 const SetName = pageCode(() => import('../views/account/SetName'));
 const SupportPage = pageCode(() => import('../views/account/SupportPage'));
 
-/** The pages of later screens, shown as plain pages under their names. */
-const PlainPage = pageCode(() => import('../views/shared/PlainPage'));
-
 const ParcelPage = pageCode(() => import('../views/parcel/booking/ParcelPage'));
 const ParcelPageStep2 = pageCode(() => import('../views/parcel/booking/ParcelPageStep2'));
 const ParcelCheckoutPage = pageCode(() => import('../views/parcel/checkout/ParcelCheckoutPage'));
@@ -54,6 +51,9 @@ const PharmacyListPage = pageCode(() => import('../views/market/lists/PharmacyLi
 const MarketListPage = pageCode(() => import('../views/market/lists/MarketListPage'));
 const TicketHome = pageCode(() => import('../views/tickets/home/TicketHome'));
 const TripSearchResult = pageCode(() => import('../views/tickets/results/TripSearchResult'));
+const TripDetail = pageCode(() => import('../views/tickets/trip/TripDetail'));
+const PassengerDetailsScreen = pageCode(() => import('../views/tickets/passenger/PassengerDetailsScreen'));
+const TicketCheckoutScreen = pageCode(() => import('../views/tickets/checkout/TicketCheckoutScreen'));
 const MarketBasket = pageCode(() => import('../views/market/basket/MarketBasket'));
 const MarketAddressCreatePage = pageCode(() => import('../views/market/address/MarketAddressCreatePage'));
 const BusTicketDetailsPage = pageCode(() => import('../views/tickets/details/BusTicketDetailsPage'));
@@ -232,7 +232,9 @@ export function AppRoutes({ signedIn }: { signedIn: boolean }) {
         <Route path="/ParcelCheckoutPage" element={<LazyPage code={ParcelCheckoutPage} />} />
         <Route path="/ticket_home" element={<LazyPage code={TicketHome} />} />
         <Route path="/trip-results" element={<LazyPage code={TripSearchResult} />} />
-        <Route path="/trip-details" element={<LazyPage code={PlainPage} />} />
+        <Route path="/trip-details" element={<LazyPage code={TripDetail} />} />
+        <Route path="/PassengerDetailsScreen" element={<LazyPage code={PassengerDetailsScreen} />} />
+        <Route path="/TicketCheckoutScreen" element={<LazyPage code={TicketCheckoutScreen} />} />
         <Route path="/address/:addressType" element={<LazyPage code={AddressPage} />} />
         <Route path="/address/:addressType/:showTabBar" element={<LazyPage code={AddressPage} />} />
         <Route path="/market_address_create" element={<LazyPage code={MarketAddressCreatePage} />} />

@@ -1,6 +1,8 @@
 import 'fake-indexeddb/auto';
+import { messageBus } from '../../core/messages';
 import { getPreferences } from '../../platform/preferences';
 import { openSecureStore } from '../../platform/secure-store';
+import { Seat } from '../../records/tickets/Seat';
 import { basketIdProvider } from '../../state/foundation/registry';
 import { cartListProvider } from '../../state/ordering/CartList';
 import {
@@ -13,6 +15,7 @@ import {
   readFuture,
   StateNotifier,
 } from '../../state/provider';
+import { seatsProvider } from '../../state/tickets/seats';
 import { signOut } from './signOut';
 
 const replaceAll = vi.fn();
@@ -128,6 +131,24 @@ describe('signOut', () => {
     await notifier(store, profileProvider).load(Promise.resolve('Karim'));
     expect(read(store, profileProvider)).toBe('Karim');
     expect(read(store, ordersProvider)).toEqual(['orders of Karim']);
+  });
+
+  it('stops the seat-hold countdown and the release timers', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    try {
+      const store = createAppStore();
+      const seats = notifier(store, seatsProvider);
+      seats.addAll([[new Seat('A1 '), new Seat(' A2 ')]]);
+      seats.setCheck('A1', 5, { own: true });
+      seats.setCheck('A2', 9);
+      const released = vi.spyOn(seats, 'seatUncheck');
+      await signOut(store);
+      vi.advanceTimersByTime(200_000);
+      expect(released).not.toHaveBeenCalled();
+      expect(messageBus.list().filter((message) => message.kind === 'dialog')).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('rejects and goes no further when a step fails', async () => {

@@ -3,6 +3,7 @@ import { getPreferences } from '../../platform/preferences';
 import { openSecureStore } from '../../platform/secure-store';
 import { RemoteServices } from '../../services/RemoteServices';
 import { invalidateFutures, resetHolders, type Store } from '../../state/provider';
+import { cancelSeatHoldTimers } from '../../state/tickets/holdTimers';
 
 export interface SignOutOptions {
   /** false leaves "onBoarding" unwritten (the expired-sign-in notice); true when absent. */
@@ -23,6 +24,8 @@ export async function signOut(store: Store, { writeOnBoarding = true }: SignOutO
   await (await getPreferences()).remove('notifications');
   // Away first: a screen that is leaving sees its page gone and makes no holder anew once they are reset.
   Navigator.replaceAll('login');
+  // The seat-hold countdown and release timers would otherwise go on for the next user.
+  cancelSeatHoldTimers(store);
   // Futures first, so that holders going back to their start set off no computation of the old ones.
   invalidateFutures(store);
   resetHolders(store);
