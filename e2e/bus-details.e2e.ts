@@ -1,8 +1,7 @@
-import { type APIRequestContext, type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import { expectAccessible } from './support/axe';
-import { seedSecureStore, uniqueMobile } from './support/device';
+import { signInAtBanani } from './support/customer';
 
-const BANANI = { latitude: 23.7937, longitude: 90.4043 };
 const PAYMENT_URL = /\/api\/customer\/payment\/url\/\d+\/[^/]+$/;
 const CANCEL_URL = /\/api\/customer\/order\/cancel$/;
 const BLUE_BAR = 'rgb(100, 181, 246)';
@@ -23,18 +22,6 @@ interface Spec {
   payment_status?: string;
   age_minutes?: number;
   info?: string;
-}
-
-/** A signed-in customer at Banani; answers the number. */
-async function signIn(page: Page, context: BrowserContext, request: APIRequestContext): Promise<string> {
-  const mobile = uniqueMobile();
-  const created = await request.post('/dev/users', { data: { mobile_number: mobile, name: 'Rahim Uddin' } });
-  expect(created.ok()).toBe(true);
-  const { token } = (await created.json()) as { token: string };
-  await context.grantPermissions(['geolocation', 'clipboard-read', 'clipboard-write']);
-  await context.setGeolocation(BANANI);
-  await seedSecureStore(page, { authToken: JSON.stringify(token), isTempUser: '0' });
-  return mobile;
 }
 
 async function seedTicket(request: APIRequestContext, mobile: string, spec: Spec): Promise<Seeded> {
@@ -72,7 +59,7 @@ test('An unpaid ticket 10 minutes old counts down from 05:00, to 04:59 a second 
   context,
   request,
 }) => {
-  const mobile = await signIn(page, context, request);
+  const mobile = await signInAtBanani(page, context, request, { permissions: ['clipboard-read', 'clipboard-write'] });
   const order = await seedTicket(request, mobile, { age_minutes: 10 });
   await page.clock.install();
   await page.goto('/landing/2/3');
@@ -120,7 +107,7 @@ test('The payment countdown ends at 00:00: the banner and "Make Payment" go away
   context,
   request,
 }) => {
-  const mobile = await signIn(page, context, request);
+  const mobile = await signInAtBanani(page, context, request, { permissions: ['clipboard-read', 'clipboard-write'] });
   const order = await seedTicket(request, mobile, { age_minutes: 14 });
   await page.clock.install();
   await page.goto(`/BusTicketDetailsPage/${order.order_id}`);
@@ -133,7 +120,7 @@ test('The payment countdown ends at 00:00: the banner and "Make Payment" go away
 });
 
 test('A failed payment-link request shows its text and frees the button', async ({ page, context, request }) => {
-  const mobile = await signIn(page, context, request);
+  const mobile = await signInAtBanani(page, context, request, { permissions: ['clipboard-read', 'clipboard-write'] });
   const order = await seedTicket(request, mobile, { age_minutes: 1 });
   await page.route(PAYMENT_URL, (route) =>
     route.fulfill({
@@ -158,7 +145,7 @@ test('"Cancel Ticket": "No" sends nothing; "Yes" cancels, shows the blue bar and
   context,
   request,
 }) => {
-  const mobile = await signIn(page, context, request);
+  const mobile = await signInAtBanani(page, context, request, { permissions: ['clipboard-read', 'clipboard-write'] });
   const order = await seedTicket(request, mobile, { age_minutes: 2 });
   const cancels = countRequests(page, CANCEL_URL);
   await openFromOrders(page, order.order_id);
@@ -195,7 +182,7 @@ test('A paid, confirmed ticket: its code enlarges and closes, the PNR and the nu
   context,
   request,
 }) => {
-  const mobile = await signIn(page, context, request);
+  const mobile = await signInAtBanani(page, context, request, { permissions: ['clipboard-read', 'clipboard-write'] });
   const order = await seedTicket(request, mobile, { status: 'accepted', payment_status: 'paid', age_minutes: 30 });
   await openFromOrders(page, order.order_id);
   await expect(step(page, 'Confirmed')).toHaveAttribute('data-marked', 'true');
@@ -233,7 +220,7 @@ test('A reload reads the order by its number; a refund shows red steps; past the
   context,
   request,
 }) => {
-  const mobile = await signIn(page, context, request);
+  const mobile = await signInAtBanani(page, context, request, { permissions: ['clipboard-read', 'clipboard-write'] });
   const refunding = await seedTicket(request, mobile, { status: 'refunding', payment_status: 'paid' });
   await page.goto(`/BusTicketDetailsPage/${refunding.order_id}`);
   await expect(page.getByText(`Order #${refunding.order_id}`)).toBeVisible();
@@ -277,7 +264,7 @@ test('A reload whose order cannot be read shows its text and "Try Again", which 
   context,
   request,
 }) => {
-  const mobile = await signIn(page, context, request);
+  const mobile = await signInAtBanani(page, context, request, { permissions: ['clipboard-read', 'clipboard-write'] });
   const order = await seedTicket(request, mobile, { status: 'accepted', payment_status: 'paid' });
   let failures = 1;
   await page.route(/\/api\/customer\/order\/details\//, (route) =>

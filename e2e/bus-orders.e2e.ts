@@ -1,8 +1,7 @@
-import { type APIRequestContext, type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import { expectAccessible } from './support/axe';
-import { seedSecureStore, uniqueMobile } from './support/device';
+import { recordPages, signInAtBanani } from './support/customer';
 
-const BANANI = { latitude: 23.7937, longitude: 90.4043 };
 const TICKET_PAGE = /\/api\/customer\/order\/ticket\?page=(\d+)$/;
 const PRIMARY = 'rgb(204, 8, 68)';
 
@@ -15,18 +14,6 @@ const row = (page: Page, place: number) => ticketList(page).locator(`[aria-posin
 interface Seeded {
   id: number;
   order_id: string;
-}
-
-/** A signed-in customer at Banani; answers the number. */
-async function signIn(page: Page, context: BrowserContext, request: APIRequestContext): Promise<string> {
-  const mobile = uniqueMobile();
-  const created = await request.post('/dev/users', { data: { mobile_number: mobile, name: 'Rahim Uddin' } });
-  expect(created.ok()).toBe(true);
-  const { token } = (await created.json()) as { token: string };
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation(BANANI);
-  await seedSecureStore(page, { authToken: JSON.stringify(token), isTempUser: '0' });
-  return mobile;
 }
 
 /** The first six orders show each chip and date form; the rest are booked on the days of March 2024. */
@@ -46,16 +33,6 @@ async function seedTickets(request: APIRequestContext, mobile: string): Promise<
   return ((await seeded.json()) as { data: Seeded[] }).data;
 }
 
-/** The pages of the bus-ticket list the app asks for, in order. */
-function recordPages(page: Page): number[] {
-  const pages: number[] = [];
-  page.on('request', (sent) => {
-    const match = TICKET_PAGE.exec(sent.url());
-    if (match && sent.method() === 'GET') pages.push(Number(match[1]));
-  });
-  return pages;
-}
-
 /** Opens the shell on its orders tab, "Ticket" first. */
 async function openTicketTab(page: Page): Promise<void> {
   await page.goto('/landing/2/3');
@@ -68,9 +45,9 @@ test('Twenty bus-ticket orders: 15 rows, all 20 after scrolling in two requests,
   context,
   request,
 }) => {
-  const mobile = await signIn(page, context, request);
+  const mobile = await signInAtBanani(page, context, request);
   const seeded = await seedTickets(request, mobile);
-  const pages = recordPages(page);
+  const pages = recordPages(page, TICKET_PAGE);
   await openTicketTab(page);
   await expect(cards(page).first()).toHaveAttribute('aria-setsize', '15');
   expect(pages).toEqual([1]);
@@ -125,7 +102,7 @@ test('A failed first load of the ticket orders shows its text and "Try Again", w
   context,
   request,
 }) => {
-  const mobile = await signIn(page, context, request);
+  const mobile = await signInAtBanani(page, context, request);
   await seedTickets(request, mobile);
   let failures = 1;
   await page.route(TICKET_PAGE, (route) => {
@@ -147,7 +124,7 @@ test('A failed first load of the ticket orders shows its text and "Try Again", w
 });
 
 test('A customer without bus tickets reads "No Orders" on "Ticket"', async ({ page, context, request }) => {
-  await signIn(page, context, request);
+  await signInAtBanani(page, context, request);
   await openTicketTab(page);
   await expect(page.getByText('No Orders')).toBeVisible();
   await expectAccessible(page, 'ticket orders, none');

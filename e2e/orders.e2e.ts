@@ -1,8 +1,7 @@
-import { type APIRequestContext, type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import { expectAccessible } from './support/axe';
-import { seedSecureStore, uniqueMobile } from './support/device';
+import { recordPages, signInAtBanani } from './support/customer';
 
-const BANANI = { latitude: 23.7937, longitude: 90.4043 };
 const HOME = { title: 'Home', address: 'House 5, Road 11, Banani', latitude: '23.7937', longitude: '90.4043' };
 const CASH_STORE = { id: 404, name: 'Cash Counter Kacchi', dish: 'Chicken Kacchi' };
 const PAGE_REQUEST = /\/api\/customer\/order\?page=(\d+)$/;
@@ -21,34 +20,10 @@ interface Seeded {
   rated: boolean;
 }
 
-/** A signed-in customer at Banani with a home address; answers the number. */
-async function signIn(page: Page, context: BrowserContext, request: APIRequestContext): Promise<string> {
-  const mobile = uniqueMobile();
-  const created = await request.post('/dev/users', {
-    data: { mobile_number: mobile, name: 'Rahim Uddin', addresses: [HOME] },
-  });
-  expect(created.ok()).toBe(true);
-  const { token } = (await created.json()) as { token: string };
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation(BANANI);
-  await seedSecureStore(page, { authToken: JSON.stringify(token), isTempUser: '0' });
-  return mobile;
-}
-
 async function seedHistory(request: APIRequestContext, mobile: string, count: number): Promise<Seeded[]> {
   const seeded = await request.post('/dev/order-history', { data: { mobile_number: mobile, count } });
   expect(seeded.ok(), await seeded.text()).toBe(true);
   return ((await seeded.json()) as { data: Seeded[] }).data;
-}
-
-/** The pages of the delivery list the app asks for, in order. */
-function recordPages(page: Page): number[] {
-  const pages: number[] = [];
-  page.on('request', (sent) => {
-    const match = PAGE_REQUEST.exec(sent.url());
-    if (match && sent.method() === 'GET') pages.push(Number(match[1]));
-  });
-  return pages;
 }
 
 /** Opens the shell on its orders tab, "Delivery" first. */
@@ -76,7 +51,7 @@ test("An order placed through the checkout heads 'Delivery' with its store, 'Ord
   context,
   request,
 }) => {
-  const mobile = await signIn(page, context, request);
+  const mobile = await signInAtBanani(page, context, request, { addresses: [HOME] });
   await openOrdersTab(page);
   await expect(page.getByText('No Orders')).toBeVisible();
   await expectAccessible(page, 'orders tab, no orders');
@@ -138,9 +113,9 @@ test('40 seeded orders: 15, then 30 and 40 while scrolling, one request per page
   context,
   request,
 }) => {
-  const mobile = await signIn(page, context, request);
+  const mobile = await signInAtBanani(page, context, request, { addresses: [HOME] });
   await seedHistory(request, mobile, 40);
-  const pages = recordPages(page);
+  const pages = recordPages(page, PAGE_REQUEST);
   await openOrdersTab(page);
   await expect(cards(page).first()).toHaveAttribute('aria-setsize', '15');
   await expectAccessible(page, 'orders tab, first page');
@@ -160,7 +135,7 @@ test('40 seeded orders: 15, then 30 and 40 while scrolling, one request per page
 });
 
 test('A 500 on page 2 shows its overlay and keeps the 15', async ({ page, context, request }) => {
-  const mobile = await signIn(page, context, request);
+  const mobile = await signInAtBanani(page, context, request, { addresses: [HOME] });
   await seedHistory(request, mobile, 40);
   await page.route(PAGE_REQUEST, (route) =>
     route.request().url().endsWith('page=2')
@@ -184,7 +159,7 @@ test("Review: no stars gives 'Rating is required'; four stars give the success t
   context,
   request,
 }) => {
-  const mobile = await signIn(page, context, request);
+  const mobile = await signInAtBanani(page, context, request, { addresses: [HOME] });
   // Seven orders hold one completed order without a review.
   const seeded = await seedHistory(request, mobile, 7);
   const unrated = seeded.filter((order) => order.status === 'complete' && !order.rated);

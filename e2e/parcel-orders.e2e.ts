@@ -1,8 +1,7 @@
-import { type APIRequestContext, type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import { expectAccessible } from './support/axe';
-import { seedSecureStore, uniqueMobile } from './support/device';
+import { recordPages, signInAtBanani } from './support/customer';
 
-const BANANI = { latitude: 23.7937, longitude: 90.4043 };
 const PARCEL_PAGE = /\/api\/customer\/order\/parcel\?page=(\d+)$/;
 
 test.describe.configure({ timeout: 90_000 });
@@ -16,33 +15,11 @@ interface Seeded {
   order_id: string;
 }
 
-/** A signed-in customer at Banani; answers the number. */
-async function signIn(page: Page, context: BrowserContext, request: APIRequestContext): Promise<string> {
-  const mobile = uniqueMobile();
-  const created = await request.post('/dev/users', { data: { mobile_number: mobile, name: 'Rahim Uddin' } });
-  expect(created.ok()).toBe(true);
-  const { token } = (await created.json()) as { token: string };
-  await context.grantPermissions(['geolocation', 'clipboard-read', 'clipboard-write']);
-  await context.setGeolocation(BANANI);
-  await seedSecureStore(page, { authToken: JSON.stringify(token), isTempUser: '0' });
-  return mobile;
-}
-
 /** Parcel orders between the customer's Dhaka addresses; the contact of the n-th is "Karim n". */
 async function seedParcels(request: APIRequestContext, mobile: string, count: number): Promise<Seeded[]> {
   const seeded = await request.post('/dev/parcel-orders', { data: { mobile_number: mobile, count } });
   expect(seeded.ok(), await seeded.text()).toBe(true);
   return ((await seeded.json()) as { data: Seeded[] }).data;
-}
-
-/** The pages of the parcel list the app asks for, in order. */
-function recordPages(page: Page): number[] {
-  const pages: number[] = [];
-  page.on('request', (sent) => {
-    const match = PARCEL_PAGE.exec(sent.url());
-    if (match && sent.method() === 'GET') pages.push(Number(match[1]));
-  });
-  return pages;
 }
 
 async function openParcelTab(page: Page): Promise<void> {
@@ -65,9 +42,9 @@ test('Forty parcel orders come 15 at a time as the list scrolls, newest first, e
   context,
   request,
 }) => {
-  const mobile = await signIn(page, context, request);
+  const mobile = await signInAtBanani(page, context, request, { permissions: ['clipboard-read', 'clipboard-write'] });
   await seedParcels(request, mobile, 40);
-  const pages = recordPages(page);
+  const pages = recordPages(page, PARCEL_PAGE);
   await openParcelTab(page);
   await expect(cards(page).first()).toHaveAttribute('aria-setsize', '15');
   await expect(row(page, 1)).toContainText('Karim 40');
@@ -97,7 +74,7 @@ test('A failed first page of parcel orders shows its text with "Try Again", whic
   context,
   request,
 }) => {
-  const mobile = await signIn(page, context, request);
+  const mobile = await signInAtBanani(page, context, request, { permissions: ['clipboard-read', 'clipboard-write'] });
   await seedParcels(request, mobile, 2);
   let failures = 1;
   await page.route(PARCEL_PAGE, (route) => {
@@ -118,7 +95,7 @@ test('The details of a parcel order follow its status, copy its number and go ba
   context,
   request,
 }) => {
-  const mobile = await signIn(page, context, request);
+  const mobile = await signInAtBanani(page, context, request, { permissions: ['clipboard-read', 'clipboard-write'] });
   const [order] = await seedParcels(request, mobile, 1);
   await openParcelTab(page);
   await row(page, 1).getByRole('button').first().click();
@@ -172,7 +149,7 @@ test('The parcel page turns its three banners every 5 s; a banner naming a store
   request,
 }) => {
   await page.clock.install();
-  await signIn(page, context, request);
+  await signInAtBanani(page, context, request, { permissions: ['clipboard-read', 'clipboard-write'] });
   await page.goto('/');
   await page.getByRole('navigation', { name: 'Services' }).getByRole('button', { name: 'Parcel', exact: true }).click();
   await expect(page.getByText('Instant', { exact: true })).toBeVisible();

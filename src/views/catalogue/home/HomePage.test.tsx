@@ -7,6 +7,7 @@ import { RemoteServices } from '../../../services/RemoteServices';
 import { locationProvider } from '../../../state/foundation/location';
 import { settingsProvider } from '../../../state/foundation/SettingState';
 import { createAppStore, notifier, type Store } from '../../../state/provider';
+import { standInCarouselDom } from '../../../test/carouselDom';
 import HomePage from '../HomePage';
 
 // The device position never arrives: the page's own read of it changes nothing here.
@@ -14,28 +15,7 @@ vi.mock('../../../platform/location', () => ({
   locationService: { getCurrentPosition: () => new Promise(() => {}) },
 }));
 
-// The carousel reads media queries and observes its slides, which jsdom cannot.
-class Unobserved {
-  observe() {}
-  unobserve() {}
-  disconnect() {}
-  takeRecords() {
-    return [];
-  }
-}
-beforeAll(() => {
-  globalThis.IntersectionObserver ??= Unobserved as unknown as typeof IntersectionObserver;
-  globalThis.ResizeObserver ??= Unobserved as unknown as typeof ResizeObserver;
-  window.matchMedia ??= ((query: string) =>
-    ({
-      matches: false,
-      media: query,
-      addListener: () => undefined,
-      removeListener: () => undefined,
-      addEventListener: () => undefined,
-      removeEventListener: () => undefined,
-    }) as unknown as MediaQueryList) as typeof window.matchMedia;
-});
+beforeAll(standInCarouselDom);
 
 const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 const titles = ['Food', 'Grocery', 'Pharmacy', 'Market', 'Parcel'];

@@ -42,9 +42,10 @@ import { FoodCheckoutPageAppbar } from '../CheckoutPageAppbar';
 import { CartPage } from '../cart/CartPage';
 import {
   ChangeChip,
+  ChargeInfoButton,
   CouponSheet,
   DeliveryChargeDetails,
-  InfoIcon,
+  PlaceOrderButton,
   TermsRow,
   useStoredAgreement,
 } from './CheckoutSheets';
@@ -467,16 +468,7 @@ export default function CheckoutPage() {
           <div className="vk-checkout__bill-row">
             <span>
               Delivery Charge
-              {extra > 0 ? (
-                <button
-                  type="button"
-                  className="vk-checkout__info"
-                  aria-label="Delivery Charge Details"
-                  onClick={() => setSheet('charge')}
-                >
-                  <InfoIcon />
-                </button>
-              ) : null}
+              {extra > 0 ? <ChargeInfoButton onTap={() => setSheet('charge')} /> : null}
             </span>
             {deliveryChargeValue()}
           </div>
@@ -490,15 +482,7 @@ export default function CheckoutPage() {
           </div>
         </section>
         <TermsRow id="vk-checkout-agreed" agreed={agreed} onAgreed={onAgreed} onOpenTerms={() => setSheet('terms')} />
-        <div className="vk-checkout__place">
-          {busy ? (
-            <IonSpinner name="circular" style={spinnerStyle} aria-label="Placing the order" />
-          ) : (
-            <button type="button" className="vk-checkout__place-button" onClick={() => void onPlaceOrder()}>
-              Place Order
-            </button>
-          )}
-        </div>
+        <PlaceOrderButton busy={busy} onPlace={() => void onPlaceOrder()} />
       </div>
     );
   }

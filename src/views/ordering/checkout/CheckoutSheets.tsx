@@ -61,6 +61,30 @@ export function useStoredAgreement(key: string) {
   return { agreed, load, change };
 }
 
+/** The "i" after "Delivery Charge" that opens how the charge is made up. */
+export function ChargeInfoButton({ onTap }: { onTap: () => void }) {
+  return (
+    <button type="button" className="vk-checkout__info" aria-label="Delivery Charge Details" onClick={onTap}>
+      <InfoIcon />
+    </button>
+  );
+}
+
+/** "Place Order", or a spinner while the order is being placed. */
+export function PlaceOrderButton({ busy, onPlace }: { busy: boolean; onPlace: () => void }) {
+  return (
+    <div className="vk-checkout__place">
+      {busy ? (
+        <IonSpinner name="circular" style={spinnerStyle} aria-label="Placing the order" />
+      ) : (
+        <button type="button" className="vk-checkout__place-button" onClick={onPlace}>
+          Place Order
+        </button>
+      )}
+    </div>
+  );
+}
+
 export interface TermsRowProps {
   /** The checkbox's element id. */
   id: string;

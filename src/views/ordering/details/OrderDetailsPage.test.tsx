@@ -11,6 +11,7 @@ import { Order } from '../../../records/ordering/Order';
 import { orderJson, orderStoreJson } from '../../../records/ordering/orderFixtures';
 import { OrderService } from '../../../services/ordering/OrderService';
 import { createAppStore } from '../../../state/provider';
+import { pressBack } from '../../../test/backPress';
 import OrderDetailsPage, { kOrderNoCopiedText, kPaymentFailedText } from './OrderDetailsPage';
 
 const orderOf = (changes: Record<string, unknown> = {}, store: Record<string, unknown> = {}) =>
@@ -64,16 +65,6 @@ const marked = () =>
   Array.from(document.querySelectorAll('.vk-order-step')).map(
     (step) => `${step.querySelector('.vk-order-step__label')?.textContent}:${step.getAttribute('data-marked')}`,
   );
-
-/** Presses the platform's back button: the handler registered with the highest priority runs. */
-function pressBack() {
-  const handlers: [number, (next: () => void) => void][] = [];
-  document.dispatchEvent(
-    new CustomEvent('ionBackButton', { detail: { register: (p: number, h: () => void) => handlers.push([p, h]) } }),
-  );
-  handlers.sort((a, b) => b[0] - a[0]);
-  act(() => handlers[0]?.[1](() => {}));
-}
 
 describe('OrderDetailsPage', () => {
   it('shows the order it was given, its lines, amounts and steps, without reading it again when paid', () => {

@@ -1,16 +1,13 @@
 import { IonButtons, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { useStore } from 'jotai';
-import { type CSSProperties, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type CSSProperties, useRef, useState } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
 import { paymentArgsKey } from '../../../controllers/ordering/CheckoutController';
 import { logger } from '../../../core/logger';
 import { Utils } from '../../../core/messages';
 import { Navigator } from '../../../core/Navigator';
-import { backButton, ROUTER_BACK_PRIORITY } from '../../../platform/back-button';
-import { brightness } from '../../../platform/brightness';
 import { clipboard } from '../../../platform/clipboard';
 import { type Order, orderKind } from '../../../records/ordering/Order';
-import { OrderService } from '../../../services/ordering/OrderService';
 import { selectedPaymentMethodProvider } from '../../../state/foundation/registry';
 import { useOrderService } from '../../../state/ordering/orderService';
 import { read } from '../../../state/provider';
@@ -21,6 +18,7 @@ import { BottomSheet } from '../../shared/BottomSheet';
 import { kAppBarTitleHeight, kAppBarTitleWeight, kCircularProgressColor } from '../../theme/constants';
 import { PaymentMethodPage } from '../checkout/PaymentMethodPage';
 import { paymentUrlsOf } from '../payment/paymentOutcome';
+import { OrderNumberHead } from './OrderNumberHead';
 import { OrderStatusCard, orderStatusCancelledWidget, orderStatusWidget } from './OrderStatusCard';
 import {
   addOnDescription,
@@ -37,6 +35,7 @@ import {
   takesOrderMethod,
   totalLine,
 } from './orderDetailsText';
+import { OrderReadState, type OrderView, useEnlargedCode, useOrderView } from './orderDetailsView';
 import './orderDetails.css';
 
 export { OrderDetailsBackButtonEvent };
@@ -44,13 +43,9 @@ export { OrderDetailsBackButtonEvent };
 export const kDetailsTitle = 'Details';
 export const kOrderNoCopiedText = 'Order No copied to clipboard.';
 export const kPaymentFailedText = 'Unknown Error has occurred. Try Again later.';
-export const kNoConnectionText = 'No Internet Connection.';
-export const kNotLoadedText = "Couldn't load data";
+export { kNoConnectionText, kNotLoadedText } from './orderDetailsView';
 /** The red of the bar that reports a failed payment request. */
 export const kRed = '#F44336';
-
-/** Above the router's own back, below overlays: the page's back press. */
-const kDetailsBackPriority = ROUTER_BACK_PRIORITY + 20;
 
 const spinnerStyle = { '--color': kCircularProgressColor } as CSSProperties;
 const titleStyle: CSSProperties = { fontSize: kAppBarTitleHeight, fontWeight: kAppBarTitleWeight };
@@ -62,7 +57,7 @@ interface Shown {
   readonly windowOpen: boolean;
 }
 
-type View = { state: 'reading' } | { state: 'failed'; message: string } | ({ state: 'shown' } & Shown);
+type View = OrderView<Shown>;
 
 /** The order as given: no bus-ticket rows yet, the payment window open. */
 const givenView = (order: Order): View => ({ state: 'shown', order, ticketRows: [], windowOpen: true });
@@ -102,92 +97,15 @@ export default function OrderDetailsPage() {
   const isEventOrder = params.event === '1';
   const providers = useStore();
   const payments = useOrderService();
-  // The re-reads go through a client object of the page's own.
-  const reader = useMemo(() => new OrderService(), []);
-  const [view, setView] = useState<View>(() => {
-    const given = Navigator.args<{ order?: Order }>(pathname)?.order;
-    return given ? givenView(given) : { state: 'reading' };
-  });
+  const [view, setView] = useOrderView({ pathname, orderId, given: givenView, fresh: readView });
   const [loading, setLoading] = useState(false);
   const [sheet, setSheet] = useState<'payment' | 'event' | null>(null);
-  const [codeShown, setCodeShown] = useState(false);
-  const savedBrightness = useRef<number | null>(null);
   const paying = useRef(false);
   const sheetClosed = useRef<(() => void) | null>(null);
-  const codeShownNow = useRef(false);
-  codeShownNow.current = codeShown;
-
-  // After a reload: read the order by its number.
-  const reading = view.state === 'reading';
-  useEffect(() => {
-    if (!reading) return;
-    let live = true;
-    const failed = () => ({
-      state: 'failed' as const,
-      message: navigator.onLine === false ? kNoConnectionText : kNotLoadedText,
-    });
-    reader.orderDetails(orderId).then(
-      (result) => {
-        if (live) setView(result.isLeft ? failed() : readView(result.right));
-      },
-      (error: unknown) => {
-        logger.warn('Order Details api failed', error);
-        if (live) setView(failed());
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [reading, reader, orderId]);
-
-  // An unpaid order given in memory is read again in the background; meanwhile the given copy shows.
-  const [unpaidNumber] = useState(() =>
-    view.state === 'shown' && view.order.paymentStatus === 'unpaid' ? (view.order.orderId ?? '') : null,
-  );
-  useEffect(() => {
-    if (unpaidNumber === null) return;
-    let live = true;
-    reader.orderDetails(unpaidNumber).then(
-      (result) => {
-        if (result.isLeft) logger.info('Order Details api failed');
-        else if (live) setView(readView(result.right));
-      },
-      (error: unknown) => logger.info('Order Details api failed', error),
-    );
-    return () => {
-      live = false;
-    };
-  }, [reader, unpaidNumber]);
-
-  const hideCode = useCallback(() => {
-    brightness.set(savedBrightness.current ?? 0.5).catch((error: unknown) => logger.warn('Brightness not set', error));
-    setCodeShown(false);
-  }, []);
-
-  const showCode = useCallback(() => {
-    brightness
-      .current()
-      .then((value) => {
-        savedBrightness.current = value;
-        return brightness.set(1);
-      })
-      .catch((error: unknown) => logger.warn('Brightness not set', error));
-    setCodeShown(true);
-  }, []);
-
   // The platform's back press: the code overlay first, then the page.
-  useEffect(
-    () =>
-      backButton.onBack(kDetailsBackPriority, (processNextHandler) => {
-        const top = Navigator.names().at(-1);
-        if (top !== undefined && top !== 'order_details') {
-          processNextHandler();
-          return;
-        }
-        if (codeShownNow.current) hideCode();
-        else leave(back);
-      }),
-    [back, hideCode],
+  const enlarged = useEnlargedCode(
+    (top) => top === undefined || top === 'order_details',
+    () => leave(back),
   );
 
   const closeSheet = () => {
@@ -268,27 +186,13 @@ export default function OrderDetailsPage() {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        {view.state === 'reading' ? (
-          <div className="vk-order-details__centre">
-            <IonSpinner name="crescent" style={spinnerStyle} aria-label="Loading order" />
-          </div>
-        ) : null}
-        {view.state === 'failed' ? (
-          <div className="vk-order-details__centre">
-            <p role="alert" className="vk-order-details__error">
-              {view.message}
-            </p>
-            <button type="button" className="vk-order-details__retry" onClick={() => setView({ state: 'reading' })}>
-              Try Again
-            </button>
-          </div>
-        ) : null}
+        <OrderReadState view={view} onRetry={() => setView({ state: 'reading' })} />
         {shown ? (
           <OrderBody
             shown={shown}
             isEventOrder={isEventOrder}
             code={code}
-            onShowCode={showCode}
+            onShowCode={enlarged.show}
             onPay={() => void makePayment(shown.order)}
           />
         ) : null}
@@ -297,8 +201,13 @@ export default function OrderDetailsPage() {
             <IonSpinner name="crescent" style={spinnerStyle} aria-label="Preparing payment" />
           </div>
         ) : null}
-        {codeShown && code ? (
-          <button type="button" className="vk-order-details__code-layer" aria-label="Close code" onClick={hideCode}>
+        {enlarged.enlarged && code ? (
+          <button
+            type="button"
+            className="vk-order-details__code-layer"
+            aria-label="Close code"
+            onClick={enlarged.hide}
+          >
             <span className="vk-order-details__code-card">
               <img src={code} alt="Entry code" width={240} height={240} />
             </span>
@@ -349,18 +258,7 @@ function OrderBody({ shown, isEventOrder, code, onShowCode, onPay }: OrderBodyPr
   const total = totalLine(order);
   return (
     <div className="vk-order-details">
-      <div className="vk-order-details__head">
-        <button type="button" className="vk-order-details__number" onClick={copy}>
-          Order #{number}
-        </button>
-        <button
-          type="button"
-          className="vk-order-details__support"
-          onClick={() => Navigator.push('support', { orderId: number })}
-        >
-          Support
-        </button>
-      </div>
+      <OrderNumberHead number={number} classPrefix="vk-order-details" onCopy={copy} />
       <p className="vk-order-details__store">
         <strong>{order.store?.name ?? ''}</strong>
         <br />

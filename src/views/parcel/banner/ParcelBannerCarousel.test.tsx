@@ -5,30 +5,10 @@ import { Navigator, type RouterPort } from '../../../core/Navigator';
 import type { SliderModel } from '../../../records/foundation/SliderModel';
 import { RemoteServices } from '../../../services/RemoteServices';
 import { createAppStore } from '../../../state/provider';
+import { standInCarouselDom } from '../../../test/carouselDom';
 import { ParcelBannerCarousel } from './ParcelBannerCarousel';
 
-// The carousel reads media queries and observes its slides, which jsdom cannot.
-class Unobserved {
-  observe() {}
-  unobserve() {}
-  disconnect() {}
-  takeRecords() {
-    return [];
-  }
-}
-beforeAll(() => {
-  globalThis.IntersectionObserver ??= Unobserved as unknown as typeof IntersectionObserver;
-  globalThis.ResizeObserver ??= Unobserved as unknown as typeof ResizeObserver;
-  window.matchMedia ??= ((query: string) =>
-    ({
-      matches: false,
-      media: query,
-      addListener: () => undefined,
-      removeListener: () => undefined,
-      addEventListener: () => undefined,
-      removeEventListener: () => undefined,
-    }) as unknown as MediaQueryList) as typeof window.matchMedia;
-});
+beforeAll(standInCarouselDom);
 
 const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 

@@ -1,6 +1,6 @@
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useStore } from 'jotai';
-import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { CartAndCheckoutValidationController } from '../../../controllers/ordering/CartAndCheckoutValidationController';
 import {
   isPastPickup,
@@ -14,17 +14,21 @@ import { formatDate } from '../../../core/formatDate';
 import { logger } from '../../../core/logger';
 import { Utils } from '../../../core/messages';
 import { remoteConfig } from '../../../platform/firebase/remote-config';
-import { openSecureStore } from '../../../platform/secure-store';
 import { deliveryAddressProvider, pickUpAddressProvider } from '../../../state/foundation/registry';
 import { parcelDataProvider } from '../../../state/parcel/ParcelDataHolder';
 import { read, useWatch } from '../../../state/provider';
 import { CheckoutPageAppbar } from '../../ordering/CheckoutPageAppbar';
-import { InfoIcon } from '../../ordering/checkout/CheckoutSheets';
+import {
+  ChangeChip,
+  ChargeInfoButton,
+  PlaceOrderButton,
+  TermsRow,
+  useStoredAgreement,
+} from '../../ordering/checkout/CheckoutSheets';
 import { BottomSheet } from '../../shared/BottomSheet';
 import { DatePickerPanel } from '../../shared/DatePickerPanel';
 import { TermsAndConditionWidget } from '../../shared/TermsAndConditionWidget';
 import { showCustomTimePicker } from '../../shared/timepicker/myTimePicker';
-import { kCircularProgressBackgroundColor, kCircularProgressColor } from '../../theme/constants';
 import { useBookingArgs } from '../booking/parcelRoute';
 import { ChargeDetails } from './ChargeDetails';
 import { DeviderWidget } from './DeviderWidget';
@@ -35,8 +39,6 @@ import './parcelCheckout.css';
 export const kParcelTermsKey = 'parcel_terms_condition_agreed';
 export const kAgreeTermsText = 'Please agree to our terms & conditions.';
 export const kPaymentByText = 'Payment By field is required.';
-
-const spinnerStyle = { '--color': kCircularProgressColor, color: kCircularProgressBackgroundColor } as CSSProperties;
 
 /** What the second booking step hands over. */
 export interface ParcelCheckoutArgs extends Record<string, unknown> {
@@ -53,14 +55,6 @@ type Sheet = 'date' | 'terms' | 'charge' | null;
 export default function ParcelCheckoutPage() {
   const args = useBookingArgs<ParcelCheckoutArgs>();
   return args === null ? <IonPage /> : <Checkout {...args} />;
-}
-
-function Chip({ label, onTap }: { label: string; onTap: () => void }) {
-  return (
-    <button type="button" className="vk-checkout__chip" aria-label={label} onClick={onTap}>
-      Change
-    </button>
-  );
 }
 
 function PartyCard({
@@ -94,7 +88,7 @@ function Checkout({ storeName, total, distance, deliveryInstruction, typePrice }
   const parcel = useWatch(parcelDataProvider);
   const [pickupTime, setPickupTime] = useState<DateTime | null>(null);
   const [placing, setPlacing] = useState(false);
-  const [agreed, setAgreed] = useState(false);
+  const { agreed, load: loadAgreement, change: onAgreed } = useStoredAgreement(kParcelTermsKey);
   const [paymentBy, setPaymentBy] = useState<PaymentBy | null>(null);
   const [terms, setTerms] = useState('');
   const [sheet, setSheet] = useState<Sheet>(null);
@@ -110,28 +104,12 @@ function Checkout({ storeName, total, distance, deliveryInstruction, typePrice }
         if (live.current) setTerms(remoteConfig.getString('parcel_terms'));
       })
       .catch((error: unknown) => logger.warn('The parcel terms could not be loaded', error));
-    const frame = requestAnimationFrame(() => {
-      openSecureStore()
-        .read(kParcelTermsKey)
-        .then(
-          (value) => {
-            if (live.current) setAgreed((value ?? 'false') === 'true');
-          },
-          (error: unknown) => logger.warn('The parcel terms choice could not be read', error),
-        );
-    });
+    const frame = requestAnimationFrame(loadAgreement);
     return () => {
       live.current = false;
       cancelAnimationFrame(frame);
     };
-  }, []);
-
-  const onAgreed = (value: boolean) => {
-    setAgreed(value);
-    openSecureStore()
-      .write(kParcelTermsKey, value ? 'true' : 'false')
-      .catch((error: unknown) => logger.warn('The parcel terms choice could not be stored', error));
-  };
+  }, [loadAgreement]);
 
   /** The time of the picked day: the dial starts at the current time and refuses one before the current minute. */
   const pickTime = async (day: DateTime) => {
@@ -198,7 +176,7 @@ function Checkout({ storeName, total, distance, deliveryInstruction, typePrice }
           <DeviderWidget />
           <div className="vk-parcel-checkout__row">
             <p>{`Pickup time : ${pickupTime === null ? 'ASAP' : formatDate(pickupTime, 'MMM dd, hh:mm a')}`}</p>
-            <Chip label="Change pickup time" onTap={() => setSheet('date')} />
+            <ChangeChip label="Change pickup time" onTap={() => setSheet('date')} />
           </div>
           <PartyCard title="Sender" name={sender.name} number={sender.number} address={pickup.address} />
           <PartyCard title="Receiver" name={receiver.name} number={receiver.number} address={delivery.address} />
@@ -217,16 +195,7 @@ function Checkout({ storeName, total, distance, deliveryInstruction, typePrice }
             <div>
               <dt>
                 Delivery Charge
-                {distancePart(total, typePrice) > 0 ? (
-                  <button
-                    type="button"
-                    className="vk-checkout__info"
-                    aria-label="Delivery Charge Details"
-                    onClick={() => setSheet('charge')}
-                  >
-                    <InfoIcon />
-                  </button>
-                ) : null}
+                {distancePart(total, typePrice) > 0 ? <ChargeInfoButton onTap={() => setSheet('charge')} /> : null}
               </dt>
               <dd>{takaText(total)}</dd>
             </div>
@@ -259,30 +228,8 @@ function Checkout({ storeName, total, distance, deliveryInstruction, typePrice }
               })}
             </div>
           </fieldset>
-          <div className="vk-checkout__terms">
-            <input
-              id="vk-parcel-agreed"
-              type="checkbox"
-              checked={agreed}
-              aria-label="I agree to the terms and conditions"
-              onChange={(event) => onAgreed(event.target.checked)}
-            />
-            <p>
-              <small>By proceeding you are agreed to our </small>
-              <button type="button" className="vk-checkout__terms-link" onClick={() => setSheet('terms')}>
-                Terms &amp; Conditions
-              </button>
-            </p>
-          </div>
-          <div className="vk-checkout__place">
-            {placing ? (
-              <IonSpinner name="circular" style={spinnerStyle} aria-label="Placing the order" />
-            ) : (
-              <button type="button" className="vk-checkout__place-button" onClick={() => void onPlaceOrder()}>
-                Place Order
-              </button>
-            )}
-          </div>
+          <TermsRow id="vk-parcel-agreed" agreed={agreed} onAgreed={onAgreed} onOpenTerms={() => setSheet('terms')} />
+          <PlaceOrderButton busy={placing} onPlace={() => void onPlaceOrder()} />
         </div>
       </IonContent>
       <BottomSheet

@@ -6,6 +6,7 @@ import { backButton, ROUTER_BACK_PRIORITY } from '../../../platform/back-button'
 import { clipboard } from '../../../platform/clipboard';
 import { showToast } from '../../../platform/toast';
 import type { Order } from '../../../records/ordering/Order';
+import { OrderNumberHead } from '../../ordering/details/OrderNumberHead';
 import { OrderStatusCard } from '../../ordering/details/OrderStatusCard';
 import type { OrderDetailsBackButtonEvent } from '../../ordering/details/orderDetailsText';
 import { parcelParties } from '../../ordering/orders/orderCards';
@@ -93,18 +94,7 @@ export function ParcelOrderPage({ order, onWillPop, back }: ParcelOrderPageProps
       </IonHeader>
       <IonContent>
         <div className="vk-parcel-order">
-          <div className="vk-parcel-order__head">
-            <button type="button" className="vk-parcel-order__number" onClick={copy}>
-              Order #{number}
-            </button>
-            <button
-              type="button"
-              className="vk-order-details__support"
-              onClick={() => Navigator.push('support', { orderId: number })}
-            >
-              Support
-            </button>
-          </div>
+          <OrderNumberHead number={number} classPrefix="vk-parcel-order" onCopy={copy} />
           <section className="vk-parcel-order__route" aria-label="Route">
             <div className="vk-parcel-order__marks" aria-hidden="true">
               <Pin />

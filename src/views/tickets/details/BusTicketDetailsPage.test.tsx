@@ -10,6 +10,7 @@ import { Order } from '../../../records/ordering/Order';
 import { orderJson, orderStoreJson } from '../../../records/ordering/orderFixtures';
 import { OrderService } from '../../../services/ordering/OrderService';
 import { createAppStore } from '../../../state/provider';
+import { pressBack } from '../../../test/backPress';
 import { OverlayHost } from '../../shared/OverlayHost';
 import BusTicketDetailsPage, { kFailureBarColour } from './BusTicketDetailsPage';
 
@@ -61,16 +62,6 @@ const bars = () =>
     .list()
     .filter((m) => m.kind === 'feedback')
     .map((m) => [(m as { colour: string }).colour, (m as { text: string }).text]);
-
-/** Presses the platform's back button: the handler registered with the highest priority runs. */
-function pressBack() {
-  const handlers: [number, (next: () => void) => void][] = [];
-  document.dispatchEvent(
-    new CustomEvent('ionBackButton', { detail: { register: (p: number, h: () => void) => handlers.push([p, h]) } }),
-  );
-  handlers.sort((a, b) => b[0] - a[0]);
-  act(() => handlers[0]?.[1](() => {}));
-}
 
 describe('BusTicketDetailsPage', () => {
   it("asks a cash-only store's links straight away with the order's own method, once for a double tap", async () => {

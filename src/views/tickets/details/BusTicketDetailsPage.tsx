@@ -1,16 +1,13 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useStore } from 'jotai';
-import { type CSSProperties, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
 import { logger } from '../../../core/logger';
 import { Utils } from '../../../core/messages';
 import { Navigator } from '../../../core/Navigator';
-import { backButton, ROUTER_BACK_PRIORITY } from '../../../platform/back-button';
-import { brightness } from '../../../platform/brightness';
 import { clipboard } from '../../../platform/clipboard';
 import { showToast } from '../../../platform/toast';
 import { Order } from '../../../records/ordering/Order';
-import { OrderService } from '../../../services/ordering/OrderService';
 import { selectedPaymentMethodProvider } from '../../../state/foundation/registry';
 import { useOrderService } from '../../../state/ordering/orderService';
 import { read } from '../../../state/provider';
@@ -18,6 +15,7 @@ import { Ticker } from '../../../state/tickets/Ticker';
 import { ticketAgentProvider } from '../../../state/tickets/ticketService';
 import { isMethodAllowed } from '../../ordering/checkout/checkoutText';
 import { PaymentMethodPage } from '../../ordering/checkout/PaymentMethodPage';
+import { OrderReadState, type OrderView, useEnlargedCode, useOrderView } from '../../ordering/details/orderDetailsView';
 import { BackAppBar } from '../../shared/AppBar';
 import { BottomSheet } from '../../shared/BottomSheet';
 import { kCircularProgressColor } from '../../theme/constants';
@@ -42,14 +40,11 @@ import './busTicketDetails.css';
 
 export const kOperatorName = 'Trebo Transport Ltd.';
 export const kUnknownPaymentError = 'Unknown Error has occurred. Try Again later.';
-export const kNotLoadedText = "Couldn't load data";
-export const kNoConnectionText = 'No Internet Connection.';
+export { kNoConnectionText, kNotLoadedText } from '../../ordering/details/orderDetailsView';
 /** The bars' grounds; the host writes their text in dark grey. */
 export const kFailureBarColour = '#FF5A52';
 export const kNoticeBarColour = '#64B5F6';
 
-/** Above the router's own back, below overlays: the page's back press. */
-const kDetailsBackPriority = ROUTER_BACK_PRIORITY + 20;
 const spinnerStyle = { '--color': kCircularProgressColor } as CSSProperties;
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
@@ -62,7 +57,7 @@ interface Shown {
   readonly deadline: ReturnType<typeof cancellationDeadline>;
 }
 
-type View = { state: 'reading' } | { state: 'failed'; message: string } | ({ state: 'shown' } & Shown);
+type View = OrderView<Shown>;
 
 function initialised(order: Order): View {
   return {
@@ -93,22 +88,22 @@ export default function BusTicketDetailsPage() {
   const { orderId = '' } = useParams();
   const providers = useStore();
   const orders = useOrderService();
-  const [view, setView] = useState<View>(() => {
-    const given = Navigator.args<{ order?: Order }>(pathname)?.order;
-    return given ? initialised(given) : { state: 'reading' };
+  const cancelled = useRef(false);
+  // A cancellation answered meanwhile is newer than a background read's copy.
+  const [view, setView] = useOrderView({
+    pathname,
+    orderId,
+    given: initialised,
+    fresh: initialised,
+    superseded: cancelled,
   });
   const [remaining, setRemaining] = useState(0);
   const [loading, setLoading] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
-  const [codeEnlarged, setCodeEnlarged] = useState(false);
-  const savedBrightness = useRef<number | null>(null);
   const busy = useRef(false);
   const sheetClosed = useRef<(() => void) | null>(null);
-  const cancelled = useRef(false);
-  const enlargedNow = useRef(false);
-  enlargedNow.current = codeEnlarged;
-  // The refresh and the read after a reload go through a client object of the page's own.
-  const reader = useMemo(() => new OrderService(), []);
+  // The platform's back press: the enlarged code first, then the page.
+  const code = useEnlargedCode((top) => top === 'BusTicketDetailsPage', leave);
 
   const shown = view.state === 'shown' ? view : null;
   const order = shown?.order ?? null;
@@ -122,79 +117,6 @@ export default function BusTicketDetailsPage() {
     const countdown = Ticker.tick(left).listen(setRemaining);
     return () => countdown.cancel();
   }, [shown, providers]);
-
-  // After a reload: the order by its number.
-  const reading = view.state === 'reading';
-  useEffect(() => {
-    if (!reading) return;
-    let live = true;
-    const failed = (): View => ({
-      state: 'failed',
-      message: navigator.onLine === false ? kNoConnectionText : kNotLoadedText,
-    });
-    reader.orderDetails(orderId).then(
-      (result) => {
-        if (live) setView(result.isLeft ? failed() : initialised(result.right));
-      },
-      (error: unknown) => {
-        logger.warn('Order Details api failed', error);
-        if (live) setView(failed());
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [reading, reader, orderId]);
-
-  // An unpaid order given with the navigation is read once more; meanwhile the given copy shows.
-  const [unpaidNumber] = useState(() =>
-    view.state === 'shown' && view.order.paymentStatus === 'unpaid' ? (view.order.orderId ?? '') : null,
-  );
-  useEffect(() => {
-    if (unpaidNumber === null) return;
-    let live = true;
-    reader.orderDetails(unpaidNumber).then(
-      (result) => {
-        if (result.isLeft) logger.info('Order Details api failed');
-        // A cancellation answered meanwhile is newer than this copy.
-        else if (live && !cancelled.current) setView(initialised(result.right));
-      },
-      (error: unknown) => logger.info('Order Details api failed', error),
-    );
-    return () => {
-      live = false;
-    };
-  }, [reader, unpaidNumber]);
-
-  const hideCode = useCallback(() => {
-    brightness.set(savedBrightness.current ?? 0.5).catch((error: unknown) => logger.warn('Brightness not set', error));
-    setCodeEnlarged(false);
-  }, []);
-
-  const showCode = () => {
-    brightness
-      .current()
-      .then((value) => {
-        savedBrightness.current = value;
-        return brightness.set(1);
-      })
-      .catch((error: unknown) => logger.warn('Brightness not set', error));
-    setCodeEnlarged(true);
-  };
-
-  // The platform's back press: the enlarged code first, then the page.
-  useEffect(
-    () =>
-      backButton.onBack(kDetailsBackPriority, (processNextHandler) => {
-        if (Navigator.names().at(-1) !== 'BusTicketDetailsPage') {
-          processNextHandler();
-          return;
-        }
-        if (enlargedNow.current) hideCode();
-        else leave();
-      }),
-    [hideCode],
-  );
 
   const closeSheet = () => {
     setSheetOpen(false);
@@ -282,21 +204,7 @@ export default function BusTicketDetailsPage() {
     <IonPage>
       <BackAppBar title={<h1 className="vk-plain-page__title">Details</h1>} onBack={leave} />
       <IonContent>
-        {view.state === 'reading' ? (
-          <div className="vk-order-details__centre">
-            <IonSpinner name="crescent" style={spinnerStyle} aria-label="Loading order" />
-          </div>
-        ) : null}
-        {view.state === 'failed' ? (
-          <div className="vk-order-details__centre">
-            <p role="alert" className="vk-order-details__error">
-              {view.message}
-            </p>
-            <button type="button" className="vk-order-details__retry" onClick={() => setView({ state: 'reading' })}>
-              Try Again
-            </button>
-          </div>
-        ) : null}
+        <OrderReadState view={view} onRetry={() => setView({ state: 'reading' })} />
         {shown ? (
           <div className="vk-ticket-details" data-paying={remaining > 0}>
             {remaining > 0 ? (
@@ -326,7 +234,7 @@ export default function BusTicketDetailsPage() {
               steps={ticketSteps(status)}
               code={
                 codeText ? (
-                  <button type="button" className="vk-ticket-details__code" onClick={showCode}>
+                  <button type="button" className="vk-ticket-details__code" onClick={code.show}>
                     <TicketQr text={codeText} label="Ticket code, tap to enlarge" />
                   </button>
                 ) : null
@@ -340,8 +248,8 @@ export default function BusTicketDetailsPage() {
             />
           </div>
         ) : null}
-        {codeEnlarged && codeText ? (
-          <button type="button" className="vk-ticket-details__enlarged" aria-label="Close code" onClick={hideCode}>
+        {code.enlarged && codeText ? (
+          <button type="button" className="vk-ticket-details__enlarged" aria-label="Close code" onClick={code.hide}>
             <span className="vk-ticket-details__enlarged-code">
               <TicketQr text={codeText} label="Ticket code" />
             </span>
