@@ -178,7 +178,7 @@ test('"Search" names the missing choice; "To" leaves out "From"; the swap and "F
   await shows(page, /\/ticket_home$/);
 });
 
-test('a second tap on "Search" opens one page; a reload of the results opens the ticket home', async ({
+test('a second tap on "Search" opens one page; a reload of the results opens the ticket home, whose home button opens the home page', async ({
   page,
   request,
 }) => {
@@ -198,6 +198,12 @@ test('a second tap on "Search" opens one page; a reload of the results opens the
   await expect(searchButton(page)).toBeVisible();
   await expect(from(page)).toBeVisible();
   await expectAccessible(page, 'ticket home after a reload');
+  // Alone on the stack after the reload, the home button opens the home page.
+  await top(page).getByRole('button', { name: 'Home' }).click();
+  await expect(
+    page.getByRole('navigation', { name: 'Services' }).getByRole('button', { name: 'Bus Ticket' }),
+  ).toBeVisible();
+  await expect(page).toHaveURL(/\/landing\//);
 });
 
 test('failing locations show "Retry"; a route without trips shows the empty view with the dates', async ({

@@ -39,6 +39,8 @@ const locationText = () => document.querySelector('.vk-appbar__location-text')?.
 beforeEach(() => {
   store = createStore();
   vi.spyOn(Navigator, 'pop').mockImplementation(() => {});
+  vi.spyOn(Navigator, 'replaceAll').mockImplementation(() => {});
+  vi.spyOn(Navigator, 'names').mockReturnValue(['landing', 'FoodPageV2']);
   vi.spyOn(Navigator, 'push').mockImplementation(() => {});
 });
 
@@ -72,6 +74,15 @@ describe('common app bar', () => {
     expect(screen.getByTestId('home-icon')).toBeInTheDocument();
     fireEvent.click(screen.getByLabelText('Home'));
     expect(Navigator.pop).toHaveBeenCalledTimes(1);
+    expect(Navigator.replaceAll).not.toHaveBeenCalled();
+  });
+
+  it('with the Home icon on the only page of the stack (opened by its address) opens the home page', () => {
+    vi.mocked(Navigator.names).mockReturnValue(['ticket_home']);
+    renderBar('Bus', { icon: AppBarBackButtonIcon.Home });
+    fireEvent.click(screen.getByLabelText('Home'));
+    expect(Navigator.pop).not.toHaveBeenCalled();
+    expect(Navigator.replaceAll).toHaveBeenCalledWith('landing', { initialIndex: 0, orderInitialIndex: 0 });
   });
 
   it('opens the market favourites for the market cart type and has no heart on the favourites page', () => {

@@ -62,9 +62,15 @@ export function BackAppBar({ title, titleStyle, end, children, onBack }: BackApp
 }
 
 /** The grid picture in the primary colour; a tap closes the current route. */
+/** Closes the page; the only page of the stack (opened by its address) gives way to the home page. */
+export function popOrHome(): void {
+  if (Navigator.names().length > 1) Navigator.pop();
+  else Navigator.replaceAll('landing', { initialIndex: 0, orderInitialIndex: 0 });
+}
+
 export function BackButtonWithHomeIcon() {
   return (
-    <IonButton aria-label="Home" onClick={() => Navigator.pop()}>
+    <IonButton aria-label="Home" onClick={popOrHome}>
       <span
         className="vk-appbar__grid"
         data-testid="home-icon"

@@ -1,13 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-  useIonViewWillEnter,
-} from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonViewWillEnter } from '@ionic/react';
 import { useStore } from 'jotai';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { AddressType } from '../../../core/AppConstants';
@@ -24,8 +15,8 @@ import { outOfServiceMessage } from '../../shared/OutOfServiceWidget';
 import { ShowAlert } from '../../shared/ShowAlert';
 import { kPrimaryColor } from '../../theme/constants';
 import { ParcelBannerCarousel } from '../banner/ParcelBannerCarousel';
-import { closeParcelScreen } from './parcelRoute';
 import './parcelBooking.css';
+import { BackButtonWithHomeIcon } from '../../shared/AppBar';
 
 export const kParcelClosedText = 'Parcel is currently closed. Try again Later.';
 const kSides = ['SENDER', 'RECEIVER'] as const;
@@ -105,9 +96,7 @@ export default function ParcelPage() {
       <IonHeader className="vk-appbar ion-no-border">
         <IonToolbar style={toolbarStyle}>
           <IonButtons slot="start">
-            <IonButton aria-label="Home" onClick={closeParcelScreen}>
-              <span className="vk-appbar__grid" style={{ backgroundColor: kPrimaryColor }} aria-hidden="true" />
-            </IonButton>
+            <BackButtonWithHomeIcon />
           </IonButtons>
           <IonTitle className="vk-appbar__title vk-parcel-page__title">Instant</IonTitle>
         </IonToolbar>
