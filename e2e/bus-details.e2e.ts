@@ -17,15 +17,15 @@ interface Seeded {
   created_at: string;
 }
 
-interface Spec {
+interface TicketEntry {
   status?: string;
   payment_status?: string;
   age_minutes?: number;
   info?: string;
 }
 
-async function seedTicket(request: APIRequestContext, mobile: string, spec: Spec): Promise<Seeded> {
-  const seeded = await request.post('/dev/ticket-orders', { data: { mobile_number: mobile, orders: [spec] } });
+async function seedTicket(request: APIRequestContext, mobile: string, entry: TicketEntry): Promise<Seeded> {
+  const seeded = await request.post('/dev/ticket-orders', { data: { mobile_number: mobile, orders: [entry] } });
   expect(seeded.ok(), await seeded.text()).toBe(true);
   return ((await seeded.json()) as { data: Seeded[] }).data[0]!;
 }

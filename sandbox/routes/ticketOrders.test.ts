@@ -161,8 +161,8 @@ describe('POST customer/order/cancel', () => {
     ['a cancelling one stays', { status: 'cancelling', payment_status: 'paid', info: later }, 422, 'cancelling', null],
     ['a redeemed one stays', { status: 'redeemed', payment_status: 'paid', info: later }, 422, 'redeemed', null],
     ['a cancelled one stays', { status: 'cancelled', info: later }, 422, 'cancelled', null],
-  ])('%s', async (_, spec, status, after, msg) => {
-    const [seeded] = await seedOk([spec]);
+  ])('%s', async (_, entry, status, after, msg) => {
+    const [seeded] = await seedOk([entry]);
     const response = await cancel(String(seeded.id));
     expect(response.statusCode, response.body).toBe(status);
     if (status === 200) {

@@ -193,7 +193,7 @@ function ticketInfo(id: number, name: string, phone: string, departs: Date, issu
   });
 }
 
-interface TicketSpec {
+interface TicketEntry {
   status: string;
   payment: string;
   ageMinutes: number;
@@ -201,15 +201,15 @@ interface TicketSpec {
   info: string | undefined;
 }
 
-function readSpecs(fields: Fields, list: unknown[]): TicketSpec[] {
+function readEntries(fields: Fields, list: unknown[]): TicketEntry[] {
   return list.map((entry, n) => {
-    const spec = fields.nested(`orders.${n}`, entry);
+    const given = fields.nested(`orders.${n}`, entry);
     return {
-      status: spec.text('status', { pattern: STATUS }) ?? 'new',
-      payment: spec.text('payment_status', { oneOf: ['paid', 'unpaid'] }) ?? 'unpaid',
-      ageMinutes: spec.int('age_minutes', { min: 0, max: MAX_AGE_MINUTES }) ?? n + 1,
-      bookingDate: spec.text('booking_date', { max: 40 }),
-      info: spec.text('info', { max: 2_000 }),
+      status: given.text('status', { pattern: STATUS }) ?? 'new',
+      payment: given.text('payment_status', { oneOf: ['paid', 'unpaid'] }) ?? 'unpaid',
+      ageMinutes: given.int('age_minutes', { min: 0, max: MAX_AGE_MINUTES }) ?? n + 1,
+      bookingDate: given.text('booking_date', { max: 40 }),
+      info: given.text('info', { max: 2_000 }),
     };
   });
 }
@@ -235,15 +235,15 @@ export function ticketOrderDevRoutes(app: FastifyInstance, ctx: SandboxContext):
     const mobile = fields.text('mobile_number', { required: true, pattern: MOBILE });
     if (!fields.has('orders')) fields.fail('orders', 'The :attribute field is required.');
     const list = fields.array('orders', MAX_ORDERS) ?? [];
-    const specs = readSpecs(fields, list);
+    const entries = readEntries(fields, list);
     fields.done();
     return db
       .transaction(() => {
         const user = userByMobile(db, mobile) ?? createUser(db, mobile, '');
         const address = addressesOf(db, user.id)[0] ?? addAddress(db, user.id, BANANI_HOME);
         const now = Date.now();
-        const data = specs.map((spec) => {
-          const created = new Date(now - spec.ageMinutes * MINUTE);
+        const data = entries.map((entry) => {
+          const created = new Date(now - entry.ageMinutes * MINUTE);
           const at = timestamp(created);
           const id = Number(
             insert.run({
@@ -251,8 +251,8 @@ export function ticketOrderDevRoutes(app: FastifyInstance, ctx: SandboxContext):
               store: BUS_TICKET_STORE_ID,
               address: address.id,
               fare: FARE,
-              status: spec.status,
-              payment: spec.payment,
+              status: entry.status,
+              payment: entry.payment,
               summary: JSON.stringify({ 'ticket price': FARE }),
               at,
             }).lastInsertRowid,
@@ -276,8 +276,8 @@ export function ticketOrderDevRoutes(app: FastifyInstance, ctx: SandboxContext):
             passenger_email: null,
             gender: 'male',
             boarding_point: 'Kalabagan',
-            booking_date: spec.bookingDate ?? bookingDateText(departs),
-            info: spec.info ?? ticketInfo(id, name, phone, departs, created),
+            booking_date: entry.bookingDate ?? bookingDateText(departs),
+            info: entry.info ?? ticketInfo(id, name, phone, departs, created),
             created_at: at,
             updated_at: at,
           };
