@@ -8,8 +8,8 @@ import { orderRecords } from '../test/orderArbitraries';
 import { storeRecords } from '../test/storeArbitraries';
 import { eventPageFromJson } from './events/EventService';
 import { polylineResultFromJson } from './foundation/Directions';
+import { ticketOrderPageFromJson } from './ordering/OrderService';
 import { polygonFromJson } from './RemoteServices';
-import { ticketOrderPageFromJson } from './tickets/ticketOrders';
 
 const pair = fc.tuple(fc.double({ noNaN: true, noDefaultInfinity: true }), fc.double({ noNaN: true }));
 const coordinateText = fc.oneof(

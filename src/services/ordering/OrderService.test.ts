@@ -139,21 +139,80 @@ describe('OrderService', () => {
     );
   });
 
-  it.each([
-    ['getOrders', 'customer/order?page=1'],
-    ['getTicketOrders', 'customer/order/ticket'],
-    ['getEventOrders', 'customer/order/event'],
-  ] as const)('%s reads the "data" list strictly from %s', async (operation, path) => {
-    reply = async () => json({ data: [orderJson(), { ...orderJson(), id: 2 }], total: 2 });
-    const service = await orderService();
-    const orders = await service[operation]();
-    expect(sent[0].url).toBe(config.apiBaseUrl + path);
-    expect(orders.map((order) => order.id)).toEqual([5012, 2]);
-    expect(Object.isFrozen(orders)).toBe(true);
+  it.each([['getOrders', 'customer/order?page=1']] as const)(
+    '%s reads the "data" list strictly from %s',
+    async (operation, path) => {
+      reply = async () => json({ data: [orderJson(), { ...orderJson(), id: 2 }], total: 2 });
+      const service = await orderService();
+      const orders = await service[operation]();
+      expect(sent[0].url).toBe(config.apiBaseUrl + path);
+      expect(orders.map((order) => order.id)).toEqual([5012, 2]);
+      expect(Object.isFrozen(orders)).toBe(true);
 
-    reply = async () => json({ data: [{ ...orderJson(), vat: null }] });
-    expect(isValiError(await service[operation]().catch((error: unknown) => error))).toBe(true);
-    reply = async () => json({ orders: [] });
-    expect(isValiError(await service[operation]().catch((error: unknown) => error))).toBe(true);
+      reply = async () => json({ data: [{ ...orderJson(), vat: null }] });
+      expect(isValiError(await service[operation]().catch((error: unknown) => error))).toBe(true);
+      reply = async () => json({ orders: [] });
+      expect(isValiError(await service[operation]().catch((error: unknown) => error))).toBe(true);
+    },
+  );
+});
+
+describe('the paged order lists', () => {
+  it('asks the given page with the token headers and answers its rows and "total"', async () => {
+    reply = async () => json({ current_page: 2, data: [orderJson(), { ...orderJson(), id: 2 }], total: 17 });
+    const page = await (await orderService()).getTicketOrders(2);
+    expect(sent[0].url).toBe(`${config.apiBaseUrl}customer/order/ticket?page=2`);
+    expect(sent[0].headers.get('Authorization')).toBe('Bearer 8|tok123456');
+    expect(sent[0].headers.get('appauthkey')).toBe(config.appAuthKey);
+    expect(page.orders.map((order) => order.id)).toEqual([5012, 2]);
+    expect(page.total).toBe(17);
+    expect(Object.isFrozen(page.orders)).toBe(true);
+  });
+
+  it('asks the event orders page by page too', async () => {
+    reply = async () => json({ data: [orderJson()], total: 40 });
+    const page = await (await orderService()).getEventOrders(3);
+    expect(sent[0].url).toBe(`${config.apiBaseUrl}customer/order/event?page=3`);
+    expect(page.total).toBe(40);
+  });
+
+  it('answers no total when the page has none', async () => {
+    reply = async () => json({ data: [orderJson()] });
+    expect((await (await orderService()).getTicketOrders(1)).total).toBeNull();
+  });
+
+  it.each([
+    ['a row of the wrong type', { data: [{ ...orderJson(), vat: null }], total: 1 }],
+    ['no "data"', { orders: [], total: 0 }],
+    ['a total that is not a count', { data: [], total: '3' }],
+    ['a negative total', { data: [], total: -1 }],
+  ])('raises the reading error for %s', async (_, body) => {
+    reply = async () => json(body);
+    expect(isValiError(await (await orderService()).getTicketOrders(1).catch((error: unknown) => error))).toBe(true);
+  });
+
+  it.each([
+    [500, {}, 'Internal server error'],
+    [401, { message: 'Unauthenticated.' }, 'Oops something went wrong'],
+    [
+      422,
+      { message: 'The given data was invalid.', errors: { page: ['The page field must be an integer.'] } },
+      'PAGE: The page field must be an integer.',
+    ],
+  ])('turns status %i into an APIException', async (status, body, text) => {
+    reply = async () => json(body, status);
+    await expect((await orderService()).getTicketOrders(1)).rejects.toEqual(new APIException(text));
+  });
+
+  it('turns a lost connection into an APIException', async () => {
+    reply = async () => {
+      throw new TypeError('Failed to fetch');
+    };
+    await expect((await orderService()).getTicketOrders(1)).rejects.toBeInstanceOf(APIException);
+  });
+
+  it.each([0, -1, 1.5, Number.NaN])('asks nothing for page %d', async (page) => {
+    await expect((await orderService()).getTicketOrders(page)).rejects.toBeInstanceOf(RangeError);
+    expect(sent).toEqual([]);
   });
 });

@@ -10,6 +10,25 @@ import { RemoteServices } from '../RemoteServices';
 /** An order list answer: its "data" array, each element read strictly. */
 const orderList = v.object({ data: v.array(Order.mapSchema) });
 
+/** One page of a service's orders: its rows in the order received and the number of orders in all. */
+export interface TicketOrderPage {
+  readonly orders: readonly Order[];
+  /** The answer's "total"; null when it sent none. */
+  readonly total: number | null;
+}
+
+/** A page answer: its "data" rows read strictly, and "total" when present. */
+const orderPage = v.object({
+  data: v.array(Order.mapSchema),
+  total: v.nullish(v.pipe(v.number(), v.integer(), v.minValue(0)), null),
+});
+
+/** Reads a decoded page answer; throws valibot's `ValiError` when it does not fit. */
+export function ticketOrderPageFromJson(json: unknown): TicketOrderPage {
+  const answer = v.parse(orderPage, json);
+  return { orders: Object.freeze(answer.data), total: answer.total };
+}
+
 /** Placed orders of every service, through a client object of its own (a status outside 2xx raises). */
 export class OrderService {
   readonly client: Promise<AxiosInstance>;
@@ -23,12 +42,14 @@ export class OrderService {
     return this.#list('customer/order?page=1');
   }
 
-  async getTicketOrders(): Promise<readonly Order[]> {
-    return this.#list('customer/order/ticket');
+  /** One page of the bus-ticket orders with the answer's "total". */
+  getTicketOrders(page: number): Promise<TicketOrderPage> {
+    return this.#page('customer/order/ticket', page);
   }
 
-  async getEventOrders(): Promise<readonly Order[]> {
-    return this.#list('customer/order/event');
+  /** One page of the event orders with the answer's "total". */
+  getEventOrders(page: number): Promise<TicketOrderPage> {
+    return this.#page('customer/order/event', page);
   }
 
   /** The order by its number: the order, or false when the request failed. An unreadable order raises. */
@@ -54,6 +75,13 @@ export class OrderService {
   async cancelTicket(orderId: string): Promise<unknown> {
     const { data } = await this.#send('customer/order/cancel', { order_id: String(orderId) });
     return data;
+  }
+
+  /** GET "<route>?page=<page>"; a page that is not a positive whole number asks nothing. */
+  async #page(route: string, page: number): Promise<TicketOrderPage> {
+    if (!Number.isSafeInteger(page) || page < 1) throw new RangeError(`No such page of ${route}: ${page}`);
+    const { data } = await this.#send(`${route}?page=${page}`);
+    return ticketOrderPageFromJson(data);
   }
 
   async #list(path: string): Promise<readonly Order[]> {

@@ -1,12 +1,9 @@
 import { APIException } from '../../core/errors';
 import { Order } from '../../records/ordering/Order';
 import { orderJson } from '../../records/ordering/orderFixtures';
-import { getEventOrders } from '../../services/events/eventOrders';
-import type { TicketOrderPage } from '../../services/tickets/ticketOrders';
+import { OrderService, type TicketOrderPage } from '../../services/ordering/OrderService';
 import { type Store as Container, createAppStore, notifier, read } from '../provider';
 import { eventOrderPaginationControllerProvider as provider } from './EventOrderPaginationController';
-
-vi.mock('../../services/events/eventOrders', () => ({ getEventOrders: vi.fn() }));
 
 let calls: { page: number; answer: (page: TicketOrderPage) => void; fail: (error: unknown) => void }[];
 let container: Container;
@@ -21,8 +18,8 @@ const held = () => read(container, provider).orders?.map((order) => order.id);
 beforeEach(() => {
   calls = [];
   container = createAppStore();
-  vi.mocked(getEventOrders).mockImplementation(
-    (_service, n) =>
+  vi.spyOn(OrderService.prototype, 'getEventOrders').mockImplementation(
+    (n) =>
       new Promise((answer, fail) => {
         calls.push({ page: n, answer, fail });
       }),

@@ -1,7 +1,6 @@
 import { logger } from '../../core/logger';
 import type { OrderData } from '../../records/ordering/OrderData';
-import { getEventOrders } from '../../services/events/eventOrders';
-import type { TicketOrderPage } from '../../services/tickets/ticketOrders';
+import type { TicketOrderPage } from '../../services/ordering/OrderService';
 import { scopedProvider } from '../provider';
 import { orderServiceProvider } from './orderService';
 import { startingTicketOrders, TicketOrderPaginationController } from './TicketOrderPaginationController';
@@ -14,7 +13,7 @@ export class EventOrderPaginationController extends TicketOrderPaginationControl
   protected override readonly listName = 'event orders';
 
   protected override fetchPage(page: number): Promise<TicketOrderPage> {
-    return getEventOrders(orderServiceProvider.read(this.store), page);
+    return orderServiceProvider.read(this.store).getEventOrders(page);
   }
 }
 

@@ -3,7 +3,7 @@ import { APIException } from '../../core/errors';
 import { Order } from '../../records/ordering/Order';
 import { OrderData } from '../../records/ordering/OrderData';
 import { orderJson } from '../../records/ordering/orderFixtures';
-import { getTicketOrders, type TicketOrderPage } from '../../services/tickets/ticketOrders';
+import { OrderService, type TicketOrderPage } from '../../services/ordering/OrderService';
 import { type Store as Container, createAppStore, notifier, read, resetHolder } from '../provider';
 import { resetOrderPaging } from './orderPaging';
 import {
@@ -11,8 +11,6 @@ import {
   TicketOrderPaginationController,
   wantsNextTicketPage,
 } from './TicketOrderPaginationController';
-
-vi.mock('../../services/tickets/ticketOrders', () => ({ getTicketOrders: vi.fn() }));
 
 interface Call {
   page: number;
@@ -26,8 +24,8 @@ let container: Container;
 beforeEach(() => {
   calls = [];
   container = createAppStore();
-  vi.mocked(getTicketOrders).mockImplementation(
-    (_service, page) =>
+  vi.spyOn(OrderService.prototype, 'getTicketOrders').mockImplementation(
+    (page) =>
       new Promise<TicketOrderPage>((answer, fail) => {
         calls.push({ page, answer, fail });
       }),

@@ -3,7 +3,7 @@ import { APIException, couldNotLoad } from '../../core/errors';
 import { logger } from '../../core/logger';
 import type { Order } from '../../records/ordering/Order';
 import { OrderData } from '../../records/ordering/OrderData';
-import { getTicketOrders, type TicketOrderPage } from '../../services/tickets/ticketOrders';
+import type { TicketOrderPage } from '../../services/ordering/OrderService';
 import { StateNotifier, scopedProvider } from '../provider';
 import { uniqueOrders } from './OrderPaginationController';
 import { orderServiceProvider } from './orderService';
@@ -46,7 +46,7 @@ export class TicketOrderPaginationController extends StateNotifier<OrderData> {
 
   /** One page of the list from the service. */
   protected fetchPage(page: number): Promise<TicketOrderPage> {
-    return getTicketOrders(orderServiceProvider.read(this.store), page);
+    return orderServiceProvider.read(this.store).getTicketOrders(page);
   }
 
   /**

@@ -9,9 +9,8 @@ import { messageBus } from '../../../core/messages';
 import { Order } from '../../../records/ordering/Order';
 import { OrderData } from '../../../records/ordering/OrderData';
 import { orderJson } from '../../../records/ordering/orderFixtures';
-import { getEventOrders } from '../../../services/events/eventOrders';
+import { OrderService, type TicketOrderPage } from '../../../services/ordering/OrderService';
 import { type HttpResponse, RemoteServices } from '../../../services/RemoteServices';
-import { getTicketOrders, type TicketOrderPage } from '../../../services/tickets/ticketOrders';
 import { createAppStore, read, type Store } from '../../../state/provider';
 import OrderPage, { OrderRoutePage } from './OrderPage';
 
@@ -26,9 +25,6 @@ vi.mock('../../../core/Navigator', () => ({
     },
   },
 }));
-
-vi.mock('../../../services/tickets/ticketOrders', () => ({ getTicketOrders: vi.fn() }));
-vi.mock('../../../services/events/eventOrders', () => ({ getEventOrders: vi.fn() }));
 
 interface Call {
   path: string;
@@ -56,8 +52,8 @@ beforeEach(() => {
   calls = [];
   ticketCalls = [];
   ticketReply = { orders: [], total: 0 };
-  vi.mocked(getTicketOrders).mockImplementation(
-    (_service, page) =>
+  vi.spyOn(OrderService.prototype, 'getTicketOrders').mockImplementation(
+    (page) =>
       new Promise<TicketOrderPage>((answer, fail) => {
         ticketCalls.push({ page, answer, fail });
         if (ticketReply) answer(ticketReply);
@@ -65,8 +61,8 @@ beforeEach(() => {
   );
   eventCalls = [];
   eventReply = { orders: [], total: 0 };
-  vi.mocked(getEventOrders).mockImplementation(
-    (_service, page) =>
+  vi.spyOn(OrderService.prototype, 'getEventOrders').mockImplementation(
+    (page) =>
       new Promise<TicketOrderPage>((answer, fail) => {
         eventCalls.push({ page, fail });
         if (eventReply) answer(eventReply);
